@@ -1,0 +1,37 @@
+// Settings of the build (see the README for each).
+const env = import.meta.env
+
+function trimSlash(v: string): string {
+  return v.replace(/\/+$/, '')
+}
+
+function origin(): string {
+  return typeof location === 'undefined' ? '' : location.origin
+}
+
+/** An absolute URL, or a same-origin path such as /api resolved against the page's origin. */
+function absolute(v: string): string {
+  const t = trimSlash(v)
+  if (/^https?:\/\//i.test(t)) return t
+  return origin() + (t.startsWith('/') || t === '' ? t : '/' + t)
+}
+
+export const config = {
+  get baseApiOrg(): string {
+    return absolute(env.VITE_BASE_API_ORG ?? '/api')
+  },
+  get polyv_player(): string {
+    return absolute(env.VITE_POLYV_PLAYER ?? '/player')
+  },
+  /** Scheme and host of the service's web pages (agreements). */
+  get webHost(): string {
+    return absolute(env.VITE_WEB_HOST ?? '')
+  },
+  filingNumber: (env.VITE_FILING_NUMBER as string | undefined) ?? '星ICP备2026000123号-1A',
+  /** Small loading-more animation under lists. */
+  get loadingMoreImage(): string {
+    return env.VITE_LOADING_MORE_IMAGE || '/static/images/loading_more.gif'
+  },
+  requestTimeout: 60000,
+  appVersion: '1.0.0',
+}

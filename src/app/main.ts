@@ -1,0 +1,43 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './shell/App.vue'
+import './styles.css'
+import { pages, ENTRY_PAGE } from './pages'
+import { setPageRegistry, setMountWaiter, relaunch, push, switchTab, parseUrl, getPageDefinitions } from '@/platform/navigation'
+import { initSecureStorage } from '@/platform/secureStorage'
+import { installHistory } from './shell/history'
+import { waitMounted } from './shell/mount'
+import { closeSplash } from '@/platform/window'
+import { LocalStore } from '@/store/localStore'
+import { markFirstDevice } from './launch'
+import { installAppVisibility, installLayoutUnits } from './shell/screen'
+
+/** A reload on the web comes back to the page it showed, once the session is known. */
+async function openDeepLink(hash: string): Promise<void> {
+  if (!hash.startsWith('#/pages/') || !LocalStore.getText('org_token')) return
+  const url = hash.slice(1)
+  const def = getPageDefinitions().find((d) => d.path === parseUrl(url).path)
+  if (!def || def.path === ENTRY_PAGE || def.path.startsWith('pages/login/')) return
+  try {
+    await (def.tab ? switchTab('/' + def.path) : push(url))
+  } catch {
+    // a stale link is no reason to fail the start
+  }
+}
+
+async function start() {
+  const deepLink = location.hash
+  installLayoutUnits()
+  setPageRegistry(pages)
+  setMountWaiter(waitMounted)
+  await initSecureStorage()
+  markFirstDevice()
+  createApp(App).use(createPinia()).mount('#app')
+  installAppVisibility()
+  installHistory()
+  await relaunch('/' + ENTRY_PAGE)
+  closeSplash()
+  await openDeepLink(deepLink)
+}
+
+void start()

@@ -1,0 +1,19 @@
+import { setAppVisible } from '@/platform/navigation'
+
+/** 750 layout units span the column; the column is the phone's width, at most 480 px. */
+export function installLayoutUnits(): void {
+  const apply = () => {
+    const column = document.getElementById('app-column')
+    const width = column?.clientWidth || Math.min(window.innerWidth, 480)
+    document.documentElement.style.setProperty('--rpx', `${width / 750}px`)
+  }
+  apply()
+  window.addEventListener('resize', apply)
+}
+
+/** Background and foreground of the client reach the top page as hide and show. */
+export function installAppVisibility(): void {
+  document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState === 'visible'))
+  window.addEventListener('pagehide', () => setAppVisible(false))
+  window.addEventListener('pageshow', () => setAppVisible(document.visibilityState === 'visible'))
+}

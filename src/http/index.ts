@@ -1,0 +1,290 @@
+// The one HTTP client: session headers, the reply envelope, single-flight token renewal
+// and the forced return to the login page.
+import { config } from '@/app/config'
+import { LocalStore, type StorageKey } from '@/store/localStore'
+import { showToast } from '@/platform/feedback'
+import { getCurrentPages, relaunch } from '@/platform/navigation'
+
+export interface ApiResponse<T = unknown> {
+  s?: number
+  m?: string
+  d?: T
+}
+
+/** What a caller gets when no reply arrived (or the reply could not be read). */
+export class HttpFailure {
+  constructor(
+    /** Technical cause, e.g. "request:fail timeout". */
+    readonly errMsg: string,
+    /** A text that can be shown to the student. */
+    readonly message: string,
+  ) {}
+}
+
+export type RequestData = Record<string, unknown>
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
+/** Add to a POST's data to send it form-encoded. */
+export const FORM_MARKER = { 'Content-Type': FORM_CONTENT_TYPE } as const
+
+const NO_ACCESS_POINT = ['/project/detail', '/shop/spu', '/spu/detail', '/contact/queryContactList']
+const NO_AUTHORIZATION = ['/project/detail', '/shop/spu', '/spu/detail', '/oem/refresh-token']
+const SESSION_KEYS: StorageKey[] = ['org_passwordExists', 'org_token', 'org_userId', 'refresh_token']
+
+export const SESSION_STATUS_TEXT: Record<number, (m?: string) => string> = {
+  [-999999]: () => '您的登录状态发生变化请重新登录！<br/>(如登录超时、客户端权限发生变化等)',
+  [-999998]: (m) => m || '您的账号已在其他地方登录,请重新登录',
+  [-10002]: (m) => m || '当前账号已被禁用，请联系机构老师',
+}
+
+/**
+ * A request that keeps meeting 401 right after successful renewals is given up after this many
+ * renewals, and the session ends as after a failed renewal.
+ */
+export const MAX_RENEWALS_PER_REQUEST = 2
+const RELOGIN_DELAY = 1500
+const BAD_REPLY_TEXT = '服务异常，请稍后重试'
+
+let renewing = false
+let waiting: { resolve: () => void; reject: (e: unknown) => void }[] = []
+let expiring = false
+
+interface RawReply {
+  status: number
+  header(name: string): string | null
+  text: string
+}
+
+function encodeFields(data: RequestData): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue
+    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(text))
+  }
+  return parts.join('&')
+}
+
+async function transport(url: string, init: { method: string; headers?: Record<string, string>; body?: string }): Promise<RawReply> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, config.requestTimeout)
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal })
+    const text = await res.text()
+    return { status: res.status, header: (n) => res.headers.get(n), text }
+  } catch (e) {
+    if (timedOut) throw new HttpFailure('request:fail timeout', '网络超时，请稍后重试')
+    const cause = e instanceof Error ? e.message : String(e)
+    throw new HttpFailure('request:fail ' + cause, '网络连接失败，请检查网络后重试')
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+type Parsed = { kind: 'empty' } | { kind: 'body'; body: ApiResponse & Record<string, unknown> } | { kind: 'unreadable' }
+
+function parseBody(text: string): Parsed {
+  if (text.trim() === '') return { kind: 'empty' }
+  try {
+    const v: unknown = JSON.parse(text)
+    if (v === null) return { kind: 'empty' }
+    if (typeof v === 'object' && !Array.isArray(v)) return { kind: 'body', body: v as ApiResponse & Record<string, unknown> }
+  } catch {
+    // an HTML error page from a proxy, a cut-off body...
+  }
+  return { kind: 'unreadable' }
+}
+
+function messageOf(p: Parsed): string {
+  return p.kind === 'body' && typeof p.body.m === 'string' ? p.body.m : ''
+}
+
+function onLoginPage(): boolean {
+  const top = getCurrentPages().at(-1)
+  return !!top && top.route.startsWith('pages/login/')
+}
+
+/**
+ * The session ended. Elsewhere the login page is relaunched and the caller never hears back;
+ * on the login pages nothing is relaunched, so the caller gets a failure and can clear its busy state.
+ */
+function endSession(text: string, reject: (e: unknown) => void): void {
+  const stays = onLoginPage()
+  void handleLoginExpire(text)
+  if (stays) reject(new HttpFailure('request:fail session ended', text))
+}
+
+export function sendRequest(
+  method: Method,
+  path: string,
+  data: RequestData | undefined,
+  baseUrl: string | undefined,
+  resolve: (r: ApiResponse) => void,
+  reject: (e: unknown) => void,
+  renewals = 0,
+): void {
+  const token = LocalStore.getText('org_token')
+  const headers: Record<string, string> = {}
+  if (!NO_ACCESS_POINT.includes(path)) headers.AccessPoint = 'app'
+  const form = method === 'POST' && data?.['Content-Type'] === FORM_CONTENT_TYPE
+  if (form) headers['Content-Type'] = FORM_CONTENT_TYPE
+  const withAuth = !!token && !NO_AUTHORIZATION.includes(path)
+  if (withAuth) {
+    headers.Authorization = token
+    headers['X-App-Id'] = 'meridane'
+    headers['X-Customer-Id'] = LocalStore.getText('org_customerId')
+    headers['X-Company-Id'] = LocalStore.getText('org_companyId')
+    headers['X-Device-Id'] = LocalStore.getText('org_deviceId')
+  }
+  let url = (baseUrl ?? config.baseApiOrg) + path
+  if (withAuth && url.includes('/kpr/')) {
+    delete headers.Authorization
+    delete headers.AccessPoint
+  }
+  let body: string | undefined
+  if (method === 'GET' || method === 'DELETE') {
+    const q = data ? encodeFields(data) : ''
+    if (q) url += (url.includes('?') ? '&' : '?') + q
+  } else if (form) {
+    body = encodeFields(data ?? {})
+  } else {
+    headers['Content-Type'] = 'application/json'
+    body = JSON.stringify(data ?? {})
+  }
+
+  transport(url, { method, headers, body }).then(
+    (reply) => {
+      try {
+        const fresh = reply.header('X-New-Access-Token') ?? reply.header('x-new-access-token')
+        if (fresh) LocalStore.set('org_token', fresh)
+      } catch {
+        // a bad header must not cost the reply
+      }
+      const parsed = parseBody(reply.text)
+      if (reply.status === 401) {
+        const text = messageOf(parsed) || '登录已过期，请重新登录'
+        if (renewals >= MAX_RENEWALS_PER_REQUEST) return endSession(text, reject)
+        renewToken(baseUrl).then(
+          () => sendRequest(method, path, data, baseUrl, resolve, reject, renewals + 1),
+          () => endSession(text, reject),
+        )
+        return
+      }
+      if (parsed.kind === 'empty') return resolve({})
+      if (parsed.kind === 'unreadable') {
+        showToast(BAD_REPLY_TEXT)
+        return reject(new HttpFailure('request:fail unreadable reply (HTTP ' + reply.status + ')', BAD_REPLY_TEXT))
+      }
+      const res = parsed.body
+      const status = typeof res.s === 'number' ? res.s : Number(res.s)
+      const sessionText = SESSION_STATUS_TEXT[status]
+      if (sessionText) return endSession(sessionText(res.m), reject)
+      if (res.m === 'token不能为空') res.m = '登录已过期'
+      resolve(res)
+    },
+    (failure: HttpFailure) => {
+      if (failure.errMsg.indexOf('timeout') > 0) showToast('网络超时，请稍后重试')
+      reject(failure)
+    },
+  )
+}
+
+function settleWaiting(ok: boolean, error?: unknown): void {
+  renewing = false
+  const list = waiting
+  waiting = []
+  for (const w of list) {
+    if (ok) w.resolve()
+    else w.reject(error)
+  }
+}
+
+function dropTokens(): void {
+  LocalStore.remove('org_token')
+  LocalStore.remove('refresh_token')
+}
+
+/** One renewal at a time; requests that meet a 401 meanwhile wait for it. */
+export function renewToken(baseUrl?: string): Promise<void> {
+  if (renewing) return new Promise((resolve, reject) => waiting.push({ resolve, reject }))
+  renewing = true
+  return new Promise<void>((resolve, reject) => {
+    waiting.push({ resolve, reject })
+    const url = (baseUrl ?? config.baseApiOrg) + '/oem/refresh-token?refreshToken=' + LocalStore.getText('refresh_token')
+    transport(url, { method: 'GET' }).then(
+      (reply) => {
+        const parsed = parseBody(reply.text)
+        if (reply.status !== 200) {
+          dropTokens()
+          return settleWaiting(false, new HttpFailure('refresh:fail HTTP ' + reply.status, '登录已过期，请重新登录'))
+        }
+        const d = parsed.kind === 'body' ? (parsed.body.d as { accessToken?: unknown; refreshToken?: unknown } | null) : null
+        const access = d && typeof d === 'object' && d.accessToken ? String(d.accessToken) : ''
+        if (access) {
+          LocalStore.set('org_token', access)
+          if (d?.refreshToken) LocalStore.set('refresh_token', String(d.refreshToken))
+          return settleWaiting(true)
+        }
+        const m = messageOf(parsed)
+        if (m) showToast(m)
+        dropTokens()
+        settleWaiting(false, new HttpFailure('refresh:fail no token', m))
+      },
+      (failure: HttpFailure) => {
+        showToast(failure.message)
+        dropTokens()
+        settleWaiting(false, failure)
+      },
+    )
+  })
+}
+
+export async function handleLoginExpire(message?: string): Promise<void> {
+  if (expiring) return
+  expiring = true
+  showToast({ title: message ?? '', duration: 1500 })
+  await Promise.allSettled(SESSION_KEYS.map((k) => LocalStore.removeAsync(k)))
+  await new Promise((r) => setTimeout(r, RELOGIN_DELAY))
+  if (getCurrentPages().at(-1)?.route !== 'pages/login/login') {
+    try {
+      await relaunch('/pages/login/login')
+    } catch {
+      // the flag must clear whatever happened
+    } finally {
+      expiring = false
+    }
+  } else {
+    expiring = false
+  }
+}
+
+function request<T>(method: Method, path: string, data?: RequestData, baseUrl?: string): Promise<ApiResponse<T>> {
+  return new Promise((resolve, reject) => sendRequest(method, path, data, baseUrl, resolve as (r: ApiResponse) => void, reject))
+}
+
+export const http = {
+  get: <T = unknown>(path: string, data?: RequestData) => request<T>('GET', path, data),
+  post: <T = unknown>(path: string, data?: RequestData) => request<T>('POST', path, data),
+  put: <T = unknown>(path: string, data?: RequestData) => request<T>('PUT', path, data),
+  delete: <T = unknown>(path: string, data?: RequestData) => request<T>('DELETE', path, data),
+}
+
+/** Success as most callers test it. */
+export const isOk = (r: ApiResponse | undefined): boolean => !!r && typeof r.s === 'number' && r.s > 0
+/** Success as the login, key and user-record calls test it. */
+export const isExactlyOk = (r: ApiResponse | undefined): boolean => !!r && r.s === 1
+/** The reply's message, or a general text when the service gave none. */
+export const replyMessage = (r: ApiResponse | undefined, fallback = '操作失败，请稍后重试'): string =>
+  (r && typeof r.m === 'string' && r.m) || fallback
+
+/** Tests only: forget renewal and re-login state. */
+export function resetHttpState(): void {
+  renewing = false
+  waiting = []
+  expiring = false
+}

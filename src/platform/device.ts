@@ -1,0 +1,70 @@
+// Device facilities: model text, platform name, network type, status bar height.
+export interface SystemInfo {
+  model: string
+  platform: 'android' | 'ios'
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'unknown' | 'none'
+
+let override: Partial<SystemInfo> | null = null
+let networkOverride: NetworkType | null = null
+
+/** For tests and for a native shell that knows better. */
+export function setDeviceOverride(info: Partial<SystemInfo> | null, network: NetworkType | null = null): void {
+  override = info
+  networkOverride = network
+}
+
+export function modelFromUserAgent(ua: string): string {
+  if (/iPad/.test(ua)) return 'iPad'
+  if (/iPhone/.test(ua)) return 'iPhone'
+  const android = /Android [\d.]+; ([^;)]+?)(?: Build|\))/.exec(ua)
+  if (android) return android[1].trim()
+  return 'Web'
+}
+
+function readStatusBarHeight(): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:absolute;visibility:hidden;height:env(safe-area-inset-top, 0px)'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return Math.round(h)
+}
+
+let cached: SystemInfo | null = null
+
+export function getSystemInfo(): SystemInfo {
+  if (!cached) {
+    const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
+    cached = {
+      model: modelFromUserAgent(ua),
+      platform: /iPhone|iPad|iPod|Mac OS X/.test(ua) && /Mobile|iPad/.test(ua) ? 'ios' : 'android',
+      statusBarHeight: readStatusBarHeight(),
+      windowWidth: typeof window === 'undefined' ? 375 : Math.min(window.innerWidth, 480),
+      windowHeight: typeof window === 'undefined' ? 812 : window.innerHeight,
+    }
+  }
+  return { ...cached, ...override }
+}
+
+interface NavigatorConnection {
+  effectiveType?: string
+  type?: string
+}
+
+export function getNetworkType(): Promise<NetworkType> {
+  if (networkOverride) return Promise.resolve(networkOverride)
+  if (typeof navigator === 'undefined') return Promise.resolve('unknown')
+  if (navigator.onLine === false) return Promise.resolve('none')
+  const conn = (navigator as Navigator & { connection?: NavigatorConnection }).connection
+  if (conn?.type === 'wifi' || conn?.type === 'ethernet') return Promise.resolve('wifi')
+  const eff = conn?.effectiveType
+  if (eff === '4g' || eff === '3g' || eff === '2g') return Promise.resolve(eff)
+  if (eff === 'slow-2g') return Promise.resolve('2g')
+  return Promise.resolve('unknown')
+}

@@ -1,0 +1,92 @@
+// Page lifecycle: every open page has a context; the page and its components register handlers on it.
+import { inject, type InjectionKey } from 'vue'
+
+export type PageQuery = Record<string, string>
+export type BackPressSource = 'backbutton' | 'navigateBack'
+
+export interface PageHandlers {
+  onLoad?: (query: PageQuery) => void
+  onShow?: () => void
+  onHide?: () => void
+  onUnload?: () => void
+  onPullDownRefresh?: () => void
+  onReachBottom?: () => void
+  /** Return true to refuse the back. */
+  onBackPress?: (e: { from: BackPressSource }) => boolean | void
+}
+
+type EventName = keyof PageHandlers
+
+export class PageContext {
+  private handlers: { [K in EventName]: NonNullable<PageHandlers[K]>[] } = {
+    onLoad: [],
+    onShow: [],
+    onHide: [],
+    onUnload: [],
+    onPullDownRefresh: [],
+    onReachBottom: [],
+    onBackPress: [],
+  }
+  loaded = false
+  visible = false
+  unloaded = false
+
+  add(h: PageHandlers): void {
+    for (const key of Object.keys(this.handlers) as EventName[]) {
+      const fn = h[key]
+      if (fn) (this.handlers[key] as unknown[]).push(fn)
+    }
+  }
+
+  load(query: PageQuery): void {
+    if (this.loaded) return
+    this.loaded = true
+    for (const fn of this.handlers.onLoad) fn({ ...query })
+  }
+
+  show(): void {
+    if (this.unloaded || this.visible) return
+    this.visible = true
+    for (const fn of this.handlers.onShow) fn()
+  }
+
+  hide(): void {
+    if (!this.visible) return
+    this.visible = false
+    for (const fn of this.handlers.onHide) fn()
+  }
+
+  unload(): void {
+    if (this.unloaded) return
+    // a closed page hears unload only, not hide
+    this.visible = false
+    this.unloaded = true
+    for (const fn of this.handlers.onUnload) fn()
+  }
+
+  pullDownRefresh(): void {
+    for (const fn of this.handlers.onPullDownRefresh) fn()
+  }
+
+  reachBottom(): void {
+    for (const fn of this.handlers.onReachBottom) fn()
+  }
+
+  /** True when some handler refused the back. */
+  backPress(from: BackPressSource): boolean {
+    return this.handlers.onBackPress.some((fn) => fn({ from }) === true)
+  }
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+/** Registers handlers with the page that hosts the calling component. */
+export function usePageLifecycle(handlers: PageHandlers): PageContext | undefined {
+  const ctx = inject(PAGE_CONTEXT, undefined)
+  ctx?.add(handlers)
+  return ctx
+}
+
+export const onShow = (fn: () => void) => usePageLifecycle({ onShow: fn })
+export const onHide = (fn: () => void) => usePageLifecycle({ onHide: fn })
+export const onUnload = (fn: () => void) => usePageLifecycle({ onUnload: fn })

@@ -1,0 +1,131 @@
+// Credential storage. On a phone this is the keychain/keystore; on the web the entries are
+// sealed with AES-GCM under a non-extractable key that lives in IndexedDB, so nothing readable
+// sits in storage. Reads are served from memory after init(); writes persist in order.
+export interface SecureBackend {
+  load(): Promise<Record<string, string>>
+  put(key: string, value: string): Promise<void>
+  delete(key: string): Promise<void>
+}
+
+export function memorySecureBackend(initial: Record<string, string> = {}): SecureBackend & { data: Record<string, string> } {
+  const data = { ...initial }
+  return {
+    data,
+    load: async () => ({ ...data }),
+    put: async (k, v) => void (data[k] = v),
+    delete: async (k) => void delete data[k],
+  }
+}
+
+const DB_NAME = 'xl-secure'
+const KEY_STORE = 'keys'
+const ENTRY_STORE = 'entries'
+
+function idb<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error)
+  })
+}
+
+function openDb(): Promise<IDBDatabase> {
+  const req = indexedDB.open(DB_NAME, 1)
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore(KEY_STORE)
+    req.result.createObjectStore(ENTRY_STORE)
+  }
+  return idb(req)
+}
+
+interface Sealed {
+  iv: Uint8Array
+  ct: ArrayBuffer
+}
+
+export function webCryptoSecureBackend(): SecureBackend {
+  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null
+  const setup = () =>
+    (ready ??= (async () => {
+      const db = await openDb()
+      let key = (await idb(db.transaction(KEY_STORE).objectStore(KEY_STORE).get('main'))) as CryptoKey | undefined
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+        await idb(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(key, 'main'))
+      }
+      return { db, key }
+    })())
+
+  return {
+    async load() {
+      const { db, key } = await setup()
+      const store = db.transaction(ENTRY_STORE).objectStore(ENTRY_STORE)
+      const names = (await idb(store.getAllKeys())) as string[]
+      const sealed = (await idb(store.getAll())) as Sealed[]
+      const out: Record<string, string> = {}
+      for (let i = 0; i < names.length; i++) {
+        try {
+          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed[i].iv as BufferSource }, key, sealed[i].ct)
+          out[names[i]] = new TextDecoder().decode(plain)
+        } catch {
+          // sealed under a lost key: the entry is unreadable and counts as absent
+        }
+      }
+      return out
+    },
+    async put(name, value) {
+      const { db, key } = await setup()
+      const iv = crypto.getRandomValues(new Uint8Array(12))
+      const ct = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value))
+      await idb(db.transaction(ENTRY_STORE, 'readwrite').objectStore(ENTRY_STORE).put({ iv, ct } satisfies Sealed, name))
+    },
+    async delete(name) {
+      const { db } = await setup()
+      await idb(db.transaction(ENTRY_STORE, 'readwrite').objectStore(ENTRY_STORE).delete(name))
+    },
+  }
+}
+
+function canUseWebCrypto(): boolean {
+  return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle && globalThis.isSecureContext !== false
+}
+
+let backend: SecureBackend = canUseWebCrypto() ? webCryptoSecureBackend() : memorySecureBackend()
+let cache: Record<string, string> = {}
+let chain: Promise<unknown> = Promise.resolve()
+
+/** Loads the sealed entries; call once before the first page is shown. */
+export async function initSecureStorage(next?: SecureBackend): Promise<void> {
+  if (next) backend = next
+  try {
+    cache = await backend.load()
+  } catch {
+    // no usable store (blocked IndexedDB): keep credentials in memory only
+    backend = memorySecureBackend()
+    cache = {}
+  }
+}
+
+function enqueue(op: () => Promise<void>): Promise<void> {
+  const run = chain.then(op, op)
+  chain = run.catch(() => undefined)
+  return run.catch(() => undefined)
+}
+
+export function secureGet(key: string): string {
+  return cache[key] ?? ''
+}
+
+export function secureSet(key: string, value: string): Promise<void> {
+  cache[key] = value
+  return enqueue(() => backend.put(key, value))
+}
+
+export function secureRemove(key: string): Promise<void> {
+  delete cache[key]
+  return enqueue(() => backend.delete(key))
+}
+
+/** Resolves when every write so far has reached the backend. */
+export function secureFlush(): Promise<void> {
+  return chain.then(() => undefined)
+}

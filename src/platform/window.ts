@@ -1,0 +1,52 @@
+// Window operations pages use: tab bar, navigation bar title, pull-down refresh, swipe-back, start screen.
+import { shallowRef } from 'vue'
+import { topEntry, type PageEntry } from './navigation'
+
+export const tabBarHidden = shallowRef(false)
+
+export function hideTabBar(): void {
+  tabBarHidden.value = true
+}
+
+export function showTabBar(): void {
+  tabBarHidden.value = false
+}
+
+function current(entry?: PageEntry): PageEntry | undefined {
+  return entry ?? topEntry()
+}
+
+export function setNavigationBarTitle(title: string, entry?: PageEntry): void {
+  const e = current(entry)
+  if (e) e.title.value = title
+}
+
+export function startPullDownRefresh(entry?: PageEntry): void {
+  const e = current(entry)
+  if (e?.def.refresh) e.refreshing.value = true
+}
+
+export function stopPullDownRefresh(entry?: PageEntry): void {
+  const e = current(entry)
+  if (e) e.refreshing.value = false
+}
+
+/** iOS swipe-back; the web shell has no such gesture but keeps the flag for a native shell. */
+export function setSwipeBackEnabled(enabled: boolean, entry?: PageEntry): void {
+  const e = current(entry)
+  if (e) e.swipeBack = enabled
+}
+
+let splashHeld = false
+
+/** The entry page keeps the start screen up while it relaunches another page. */
+export function holdSplash(): void {
+  splashHeld = true
+}
+
+export function closeSplash(force = false): void {
+  if (splashHeld && !force) return
+  splashHeld = false
+  if (typeof document === 'undefined') return
+  document.getElementById('splash')?.remove()
+}

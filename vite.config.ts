@@ -46,5 +46,5 @@ export default defineConfig({
   publicDir: false,
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [rpx] } },
-  build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
+  build: { target: 'es2020', outDir: 'dist', emptyOutDir: true, manifest: true },
 })

@@ -39,7 +39,6 @@ function control(request: APIRequestContext, url: string): Control {
 
 export const test = base.extend<{ control: Control }, { service: { url: string } }>({
   service: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const s = await startService()
       await use({ url: s.url })

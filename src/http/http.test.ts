@@ -118,7 +118,7 @@ describe('replies', () => {
     expect(LocalStore.get('org_token')).toBe('T2')
 
     h.fetch.on('/b', (req) => (req.headers.Authorization === 'T4' ? { body: { s: 1, d: 'ok' } } : { status: 401, body: {}, headers: { 'X-New-Access-Token': 'T3' } }))
-    h.fetch.on('/oem/refresh-token', (req) => {
+    h.fetch.on('/oem/refresh-token', () => {
       // the renewal starts after the header's token was stored
       expect(LocalStore.get('org_token')).toBe('T3')
       return { body: { s: 1, d: { accessToken: 'T4' } } }

@@ -35,7 +35,7 @@ type Handler = (req: SentRequest) => FakeReply | Promise<FakeReply> | 'drop'
 export interface FakeFetch {
   requests: SentRequest[]
   /** Answer requests whose path (without base and query) equals `path`. */
-  on(path: string, handler: Handler | FakeReply): void
+  on(path: string, handler: Handler | FakeReply | 'drop'): void
   sent(path: string): SentRequest[]
 }
 

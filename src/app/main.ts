@@ -10,7 +10,7 @@ import { waitMounted } from './shell/mount'
 import { closeSplash } from '@/platform/window'
 import { LocalStore } from '@/store/localStore'
 import { markFirstDevice } from './launch'
-import { installAppVisibility, installLayoutUnits } from './shell/screen'
+import { installAppVisibility, installKeyboardResize, installLayoutUnits } from './shell/screen'
 
 /** A reload on the web comes back to the page it showed, once the session is known. */
 async function openDeepLink(hash: string): Promise<void> {
@@ -28,6 +28,7 @@ async function openDeepLink(hash: string): Promise<void> {
 async function start() {
   const deepLink = location.hash
   installLayoutUnits()
+  installKeyboardResize()
   setPageRegistry(pages)
   setMountWaiter(waitMounted)
   await initSecureStorage()

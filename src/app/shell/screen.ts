@@ -17,3 +17,12 @@ export function installAppVisibility(): void {
   window.addEventListener('pagehide', () => setAppVisible(false))
   window.addEventListener('pageshow', () => setAppVisible(document.visibilityState === 'visible'))
 }
+
+/** Pages flagged to resize with the soft keyboard follow the visual viewport's height. */
+export function installKeyboardResize(): void {
+  const vv = window.visualViewport
+  if (!vv) return
+  const apply = () => document.documentElement.style.setProperty('--visible-height', `${vv.height}px`)
+  apply()
+  vv.addEventListener('resize', apply)
+}

@@ -1,0 +1,245 @@
+// Login page: SMS-code mode (1) and password mode (2) on one screen.
+import { computed, ref, watch } from 'vue'
+import type { PageQuery } from '@/platform/lifecycle'
+import { push, replace } from '@/platform/navigation'
+import { showToast, showLoading, hideLoading } from '@/platform/feedback'
+import { getNetworkType, type NetworkType } from '@/platform/device'
+import { isExactlyOk, replyMessage } from '@/http'
+import { LocalStore, encodeRememberedPhone, decodeRememberedPhone } from '@/store/localStore'
+import { getPubKey, getSendCode, postLoginByPassword, type PasswordLoginReply } from '@/api/login'
+import { getRsaCode } from '@/app/rsa'
+import {
+  NO_NETWORK_TEXT,
+  UNUSABLE_REPLY_TEXT,
+  companyListOf,
+  decodeQueryValue,
+  forgetRemembered,
+  hasToken,
+  isSessionEnd,
+  isValidPhone,
+  payloadOf,
+  startSession,
+  storeFirstLoginFlag,
+} from './common'
+
+export type LoginMode = 1 | 2
+
+function modeOf(v: string | undefined): LoginMode | null {
+  return v === '1' ? 1 : v === '2' ? 2 : null
+}
+
+export function useLoginPage() {
+  const mode = ref<LoginMode>(1)
+  const phone = ref('')
+  const password = ref('')
+  const passwordVisible = ref(false)
+  const remember = ref(false)
+  const agreed = ref(false)
+  const consentOpen = ref(false)
+  const promptOpen = ref(false)
+  const busy = ref(false)
+  let openedWith: PageQuery = {}
+
+  // The password never holds white space, whatever is typed or pasted.
+  watch(
+    password,
+    (v) => {
+      const stripped = v.replace(/\s+/g, '')
+      if (stripped !== v) password.value = stripped
+    },
+    { flush: 'sync' },
+  )
+
+  const active = computed(() => isValidPhone(phone.value) && (mode.value === 1 || password.value.trim() !== ''))
+
+  function onLoad(query: PageQuery) {
+    openedWith = query
+    if (LocalStore.get('first_falg') === '') {
+      consentOpen.value = true
+      LocalStore.set('first_falg', true)
+    }
+    if (query.phone) phone.value = decodeQueryValue(query.phone)
+    const m = modeOf(query.type)
+    if (m) mode.value = m
+    if (LocalStore.get('org_checked') !== '') remember.value = true
+    const storedPhone = LocalStore.getText('org_username')
+    if (storedPhone) phone.value = decodeRememberedPhone(storedPhone)
+    const storedPassword = LocalStore.getText('org_password')
+    if (storedPassword) password.value = storedPassword
+  }
+
+  // Back from an agreement page: the mode the page was opened with comes back.
+  function onShow() {
+    const m = modeOf(openedWith.type)
+    if (m) mode.value = m
+  }
+
+  function switchMode() {
+    mode.value = mode.value === 1 ? 2 : 1
+  }
+
+  function togglePasswordVisible() {
+    passwordVisible.value = !passwordVisible.value
+  }
+
+  function toggleRemember() {
+    remember.value = !remember.value
+  }
+
+  function onAgreementTap() {
+    if (!agreed.value) {
+      consentOpen.value = true
+    } else {
+      agreed.value = false
+      promptOpen.value = false
+    }
+  }
+
+  function consentDisagree() {
+    consentOpen.value = false
+    agreed.value = false
+  }
+
+  function consentAgree() {
+    consentOpen.value = false
+    agreed.value = true
+  }
+
+  function promptDisagree() {
+    promptOpen.value = false
+  }
+
+  function promptAgreeAndLogin(): Promise<void> {
+    agreed.value = true
+    promptOpen.value = false
+    return login()
+  }
+
+  const openUserAgreement = () => push('/pages/my/userAgreement')
+  const openPrivacyAgreement = () => push('/pages/my/privacyAgreement')
+
+  async function sendCode(): Promise<void> {
+    const number = phone.value
+    busy.value = true
+    showLoading({ title: '验证码发送中...', mask: true })
+    try {
+      const res = await getSendCode({ phone: number, template: 'oemCodeLogin' })
+      busy.value = false
+      if (isExactlyOk(res)) void replace('/pages/login/codeLogin?phone=' + encodeURIComponent(number))
+      else showToast(replyMessage(res))
+      hideLoading()
+    } catch (e) {
+      hideLoading()
+      busy.value = false
+      if (!isSessionEnd(e)) showToast('获取验证码失败，请重试')
+    }
+  }
+
+  function rememberOrForget(account: string, pw: string) {
+    if (remember.value) {
+      LocalStore.set('org_checked', true)
+      LocalStore.set('org_username', encodeRememberedPhone(account))
+      LocalStore.set('org_password', pw)
+    } else {
+      forgetRemembered()
+    }
+  }
+
+  function afterLogin(d: PasswordLoginReply, account: string, pw: string) {
+    rememberOrForget(account, pw)
+    storeFirstLoginFlag(d)
+    const list = companyListOf(d)
+    if (list) {
+      LocalStore.set('institutions_companyList', list)
+      password.value = ''
+      void replace('/pages/login/institutions')
+    } else {
+      void startSession(d, d.refresh_token)
+    }
+  }
+
+  /** Key, encryption and login; every way out leaves busy and the indicator to the caller. */
+  async function sendPasswordLogin(account: string, pw: string): Promise<void> {
+    const keyRes = await getPubKey().catch(() => null)
+    if (!keyRes) return
+    if (!isExactlyOk(keyRes)) return showToast(replyMessage(keyRes))
+    const key = payloadOf(keyRes)
+    let cipherPassword: string
+    try {
+      if (!key?.pubKey || key.id === undefined || key.id === null || key.id === '') throw new Error('no key')
+      cipherPassword = await getRsaCode(pw, key.pubKey)
+    } catch {
+      return showToast(UNUSABLE_REPLY_TEXT)
+    }
+    const res = await postLoginByPassword({ account, cipherPassword, rsaKeyId: key.id }).catch(() => null)
+    if (!res) return
+    if (!isExactlyOk(res)) return showToast(replyMessage(res))
+    const d = payloadOf(res)
+    if (!d || (!companyListOf(d) && !hasToken(d))) return showToast(UNUSABLE_REPLY_TEXT)
+    busy.value = false
+    afterLogin(d, account, pw)
+  }
+
+  async function passwordLogin(): Promise<void> {
+    const account = phone.value
+    const pw = password.value
+    // Held from the tap on, so that a second tap during the network check sends nothing either.
+    busy.value = true
+    let network: NetworkType
+    try {
+      network = await getNetworkType()
+    } catch {
+      network = 'unknown'
+    }
+    if (network === 'none') {
+      busy.value = false
+      showToast(NO_NETWORK_TEXT)
+      return
+    }
+    showLoading({ title: '登录中...', mask: true })
+    try {
+      await sendPasswordLogin(account, pw)
+    } finally {
+      busy.value = false
+      hideLoading()
+    }
+  }
+
+  async function login(): Promise<void> {
+    if (!active.value) return
+    if (!agreed.value) {
+      promptOpen.value = true
+      return
+    }
+    if (busy.value) return
+    return mode.value === 1 ? sendCode() : passwordLogin()
+  }
+
+  return {
+    mode,
+    phone,
+    password,
+    passwordVisible,
+    remember,
+    agreed,
+    consentOpen,
+    promptOpen,
+    busy,
+    active,
+    onLoad,
+    onShow,
+    switchMode,
+    togglePasswordVisible,
+    toggleRemember,
+    onAgreementTap,
+    consentDisagree,
+    consentAgree,
+    promptDisagree,
+    promptAgreeAndLogin,
+    openUserAgreement,
+    openPrivacyAgreement,
+    login,
+  }
+}
+
+export type LoginPage = ReturnType<typeof useLoginPage>

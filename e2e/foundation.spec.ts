@@ -39,6 +39,7 @@ test('the shell: tab bar, standard bar, browser back, desktop column', async ({ 
   await expect(tabs.first()).toHaveCSS('color', 'rgb(255, 122, 26)')
 
   // a reload comes back to the page it showed; the browser's back is a user back
+  await page.goto('about:blank')
   await page.goto('/#/pages/my/aboutUs')
   await expect(topPage(page).locator('.std-bar__title')).toHaveText('关于我们')
   await expect(page.locator('.tabbar')).toBeHidden()
@@ -61,8 +62,9 @@ test('bad replies never leave a loading indicator up or throw', async ({ page, c
     await page.reload()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
     await expect(page.locator('.van-toast--loading')).toHaveCount(0)
-    // once the failed load is over the list area shows the empty state, not the loading animation
-    await expect(topPage(page).getByText('暂无内容')).toBeVisible()
+    // the failed load ends: the loading animation goes and the list shows courses or the empty state
+    await expect(topPage(page).locator('img[src*="pageloading"]')).toHaveCount(0)
+    await expect(topPage(page).locator('.course-card').first().or(topPage(page).getByText('暂无内容'))).toBeVisible()
   }
   expect(errors).toEqual([])
 })

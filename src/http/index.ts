@@ -18,6 +18,8 @@ export class HttpFailure {
     readonly errMsg: string,
     /** A text that can be shown to the student. */
     readonly message: string,
+    /** The session ended on a login page; the re-login toast already says why. */
+    readonly sessionEnded = false,
   ) {}
 }
 
@@ -116,7 +118,7 @@ function onLoginPage(): boolean {
 function endSession(text: string, reject: (e: unknown) => void): void {
   const stays = onLoginPage()
   void handleLoginExpire(text)
-  if (stays) reject(new HttpFailure('request:fail session ended', text))
+  if (stays) reject(new HttpFailure('request:fail session ended', text, true))
 }
 
 export function sendRequest(

@@ -46,7 +46,7 @@ export function hasToken(d: SessionReply): boolean {
  * already tells why, so the page adds no message of its own over it.
  */
 export function isSessionEnd(e: unknown): boolean {
-  return e instanceof HttpFailure && e.errMsg.endsWith('session ended')
+  return e instanceof HttpFailure && e.sessionEnded
 }
 
 /** Nobody waits for the user record; a refusal or failure leaves the old one. */

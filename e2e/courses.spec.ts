@@ -1,0 +1,144 @@
+// The course tab: study context (major header, subject strip, subject page) and the paged course list.
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, DEMO, loginAs, topPage, type Control } from './fixtures'
+
+const tab = (page: Page) => page.locator('[data-route="pages/index/index"]')
+
+async function pagesRequested(control: Control, subjectId: number): Promise<string[]> {
+  const sent = await control.requests('/oem/getClassTypeBySubjectId')
+  return sent
+    .map((r) => new URL(r.url, 'http://x').searchParams)
+    .filter((q) => q.get('subjectId') === String(subjectId))
+    .map((q) => q.get('page') ?? '')
+}
+
+/** Scrolls the page to its end until the list holds `count` cards. */
+async function scrollUntil(page: Page, cards: Locator, count: number) {
+  const scroller = tab(page).locator('.page__scroll')
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(cards).toHaveCount(count, { timeout: 1500 })
+  }).toPass({ timeout: 15_000 })
+}
+
+/** A real finger pull on the list (the pull-down refresh listens to touches). */
+async function pullDown(page: Page) {
+  const box = await tab(page).locator('.course-list').boundingBox()
+  if (!box) throw new Error('no list')
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  let y = box.y + 20
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 0; i < 12; i++) {
+    y += 25
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('after login: the profile\'s major, its subjects and three pages of courses down to the bottom line', async ({ page, control }) => {
+  await loginAs(page)
+  const cards = tab(page).locator('.course-card')
+  await expect(tab(page).locator('.major-header__name')).toHaveText('会计学')
+  const strip = tab(page).locator('.subject-strip__item')
+  await expect(strip).toHaveCount(9)
+  await expect(strip.first()).toHaveAttribute('aria-selected', 'true')
+  await expect(strip.first()).toContainText('00149国际贸易理论与实务')
+  await expect(strip.first().locator('.subject-strip__time')).toHaveText('2026-04-11 下午')
+  await expect(cards).toHaveCount(10)
+  await expect(cards.first()).toContainText('国际贸易理论与实务 教材精讲班')
+  await expect(cards.first()).toContainText('课程有效期：')
+  await expect(tab(page).locator('.course-list__more')).toBeVisible()
+
+  // one request each for majors and subjects, however the tab was opened
+  expect(await control.requests('/oem/getSelectSchoolAndMajor')).toHaveLength(1)
+  expect(await control.requests('/oem/getSubjectsByEnrollInfo')).toHaveLength(1)
+
+  await scrollUntil(page, cards, 20)
+  await scrollUntil(page, cards, 23)
+  await expect(tab(page).getByText('-我是有底线的-', { exact: true })).toBeVisible()
+  await expect(cards.last()).toContainText('国际贸易理论与实务 考前押题直播')
+  expect(await pagesRequested(control, 9101)).toEqual(['1', '2', '3'])
+})
+
+test('switching the major through the drop-down reloads subjects and courses', async ({ page, control }) => {
+  await loginAs(page)
+  await expect(tab(page).locator('.course-card')).toHaveCount(10)
+  await tab(page).locator('.major-header__title').click()
+  const rows = tab(page).locator('.major-drop__row')
+  await expect(rows).toHaveCount(5)
+  await expect(page.locator('.tabbar')).toBeHidden()
+  await expect(rows.nth(1)).toHaveAttribute('aria-selected', 'true')
+  await expect(rows.nth(1)).toHaveText('自学考试-东湖财经大学-专升本-会计学')
+
+  await rows.filter({ hasText: '成人高考-江澜师范大学-专升本-汉语言文学' }).click()
+  await expect(tab(page).locator('.major-drop')).toHaveCount(0)
+  await expect(page.locator('.tabbar')).toBeVisible()
+  await expect(tab(page).locator('.major-header__name')).toHaveText('汉语言文学')
+  const current = tab(page).locator('.subject-strip__item[aria-selected="true"]')
+  await expect(current).toContainText('00012英语（一）')
+  const cards = tab(page).locator('.course-card')
+  await expect(cards).toHaveCount(5)
+  await expect(cards.first()).toContainText('英语（一）词汇与语法精讲')
+  await expect(tab(page).getByText('-我是有底线的-', { exact: true })).toBeVisible()
+
+  const archive = await control.requests('/oem/updateArchive')
+  expect(archive.map((r) => new URL(r.url, 'http://x').searchParams.get('id'))).toEqual(['50101'])
+  expect(await control.requests('/oem/getSubjectsByEnrollInfo')).toHaveLength(2)
+
+  // the dimmed area closes the drop-down without switching
+  await tab(page).locator('.major-header__title').click()
+  await tab(page).locator('.major-drop').click({ position: { x: 20, y: 600 } })
+  await expect(tab(page).locator('.major-drop')).toHaveCount(0)
+  await expect(tab(page).locator('.major-header__name')).toHaveText('汉语言文学')
+})
+
+test('a subject chosen on the subject page shows its courses back on the tab', async ({ page, control }) => {
+  void control
+  await loginAs(page)
+  await expect(tab(page).locator('.course-card')).toHaveCount(10)
+  await tab(page).locator('.subject-strip__more').click()
+  const subjects = topPage(page)
+  await expect(subjects).toHaveAttribute('data-route', 'pages/changeSubject/changeSubject')
+  await expect(subjects.locator('.nav-bar__center')).toHaveText('切换科目')
+  await expect(subjects.locator('.subject-section__head')).toHaveText(['已排考科目', '待录分科目', '已录分科目', '待排考科目', '已通过科目'])
+  const currentRow = subjects.locator('.subject-row.is-current')
+  await expect(currentRow).toContainText('00149-国际贸易理论与实务')
+  await expect(currentRow.locator('.subject-row__time img')).toHaveAttribute('src', '/static/images/clock_active.png')
+  await expect(subjects.locator('.subject-row', { hasText: '00150-金融理论与实务' })).toContainText('2025-04-12 下午')
+
+  await subjects.locator('.subject-row', { hasText: '00055-企业会计学' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(tab(page).locator('.subject-strip__item[aria-selected="true"]')).toContainText('00055企业会计学')
+  const cards = tab(page).locator('.course-card')
+  await expect(cards).toHaveCount(1)
+  await expect(cards.first()).toContainText('企业会计学 实务精讲')
+  await expect(tab(page).getByText('-我是有底线的-', { exact: true })).toBeVisible()
+})
+
+test('pull-down refresh starts the list again at page 1', async ({ page, control }) => {
+  await loginAs(page)
+  const cards = tab(page).locator('.course-card')
+  await expect(cards).toHaveCount(10)
+  await scrollUntil(page, cards, 20)
+  await tab(page).locator('.page__scroll').evaluate((el) => el.scrollTo(0, 0))
+  await pullDown(page)
+  await expect.poll(() => pagesRequested(control, 9101)).toEqual(['1', '2', '1'])
+  await expect(cards).toHaveCount(10)
+  await expect(tab(page).locator('.van-pull-refresh__head')).toHaveText('')
+})
+
+test('a student without majors sees 课程学习, no strip and the empty list', async ({ page, control }) => {
+  await loginAs(page, DEMO.noMajors)
+  await expect(tab(page).locator('.major-header__name')).toHaveText('课程学习')
+  await expect(tab(page).locator('.major-header__arrow')).toHaveCount(0)
+  await tab(page).locator('.major-header__title').click()
+  await expect(tab(page).locator('.major-drop')).toHaveCount(0)
+  await expect(page.locator('.tabbar')).toBeVisible()
+  await expect(tab(page).locator('.subject-strip')).toHaveCount(0)
+  await expect(tab(page).locator('.empty-page__tip')).toHaveText('暂无内容')
+  expect(await control.requests('/oem/getSubjectsByEnrollInfo')).toHaveLength(0)
+  expect(await control.requests('/oem/getClassTypeBySubjectId')).toHaveLength(0)
+})

@@ -1,0 +1,37 @@
+// Study context and course list operations.
+import { http } from '@/http'
+import type { EnrolmentRecord, CategoryField, SubjectRecord } from '@/store/session'
+
+type Id = string | number
+
+export type SubjectsReply = Partial<Record<CategoryField, SubjectRecord[]>>
+
+export interface CourseEntry {
+  id?: Id
+  courseId?: Id
+  coursePackageId?: Id
+  courseName?: string
+  courseValidity?: string | null
+  customerCourseId?: Id
+  refCourseId?: Id
+  supplierId?: Id
+  typeOfLearningResource?: (number | string)[] | null
+  updateState?: number | string
+  [key: string]: unknown
+}
+
+export interface CoursePage {
+  total?: number
+  items?: CourseEntry[]
+  size?: number
+}
+
+export const getSelectSchoolAndMajor = () => http.get<EnrolmentRecord[]>('/oem/getSelectSchoolAndMajor')
+
+export const updateArchive = (data: { id: Id }) => http.get('/oem/updateArchive', data)
+
+export const getSubjectsByEnrollInfo = (data: { enrollInfoId?: Id; signUpType?: Id }) =>
+  http.get<SubjectsReply>('/oem/getSubjectsByEnrollInfo', data)
+
+export const getClassTypeBySubjectId = (data: { subjectId: Id; page: number; maxResults: number }) =>
+  http.get<CoursePage>('/oem/getClassTypeBySubjectId', data)

@@ -1,0 +1,422 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { setupHarness, flush as flushOnce, type Harness } from '@/test/harness'
+import { pages } from '@/app/pages'
+import { relaunch, setPageRegistry, getCurrentPages, topEntry } from '@/platform/navigation'
+import { closeSplash, showTabBar, startPullDownRefresh, tabBarHidden } from '@/platform/window'
+import { LocalStore } from '@/store/localStore'
+import { useSessionStore } from '@/store/session'
+import { resetAppliedEnrollInfoIdOnce } from '@/app/studyContext'
+import { MAJOR_A, MAJOR_B, courses, coursePage, gate, serveStudyContext } from '@/app/studyContext.fixtures'
+import { useChangeMajor } from '@/components/changeMajor'
+import { useChangeSubject } from '@/components/changeSubject'
+import { formatDate, useIndexPage } from './index'
+
+let h: Harness
+const disposers: (() => void)[] = []
+
+/** Majors, subjects and courses arrive one after another: let the whole chain settle. */
+async function flush() {
+  for (let i = 0; i < 4; i++) await flushOnce()
+}
+
+const COURSES = { '1': 23, '2': 4, '3': 0, '11': 12, '12': 1 }
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  h = await setupHarness()
+  resetAppliedEnrollInfoIdOnce()
+  showTabBar()
+  LocalStore.set('org_token', 'token-1')
+  LocalStore.set('isFirstLogin', 1)
+  serveStudyContext(h.fetch)
+  h.fetch.on('/oem/getClassTypeBySubjectId', coursePage(COURSES))
+})
+
+afterEach(() => {
+  for (const d of disposers.splice(0)) d()
+  vi.useRealTimers()
+})
+
+const courseRequests = () => h.fetch.sent('/oem/getClassTypeBySubjectId').map((r) => `${r.query.get('subjectId')}:${r.query.get('page')}`)
+
+/** The course tab as its view wires it: header, strip and the page, loaded and shown. */
+async function openTab() {
+  await relaunch('/pages/index/index')
+  const header = useChangeMajor()
+  const strip = useChangeSubject()
+  const page = useIndexPage()
+  page.majorHeader.value = header
+  disposers.push(() => page.onUnload(), strip.dispose, header.dispose)
+  page.onLoad()
+  page.onShow()
+  await flush()
+  return { header, strip, page }
+}
+
+/** Holds course replies matching `match` until released. */
+function holdCourses(match: (subjectId: string, page: number) => boolean) {
+  const g = gate()
+  const serve = coursePage(COURSES)
+  h.fetch.on('/oem/getClassTypeBySubjectId', async (req) => {
+    if (match(req.query.get('subjectId') ?? '', Number(req.query.get('page')))) await g.opened
+    return serve(req)
+  })
+  return g
+}
+
+describe('start', () => {
+  it('without a session relaunches the login page and keeps the start screen up until it is there', async () => {
+    document.body.innerHTML = '<div id="splash"></div>'
+    LocalStore.remove('org_token')
+    const page = useIndexPage()
+    page.onLoad()
+    // the launcher's own close does not take the start screen down
+    closeSplash()
+    expect(document.getElementById('splash')).not.toBeNull()
+    await flush()
+    expect(h.top()).toBe('pages/login/login')
+    expect(document.getElementById('splash')).toBeNull()
+    page.onShow()
+    page.onPullDownRefresh()
+    page.onReachBottom()
+    await flush()
+    expect(h.fetch.requests).toHaveLength(0)
+    expect(tabBarHidden.value).toBe(false)
+  })
+
+  it('shows the header major, its subjects and the first 10 courses with one request each', async () => {
+    LocalStore.set('org_userInfo', { enrollInfoId: 102 })
+    const { header, strip, page } = await openTab()
+    expect(header.title.value).toBe('工商管理')
+    expect(strip.items.value.map((i) => i.title)).toEqual(['11管理学原理', '12经济学'])
+    expect(page.cards.value).toHaveLength(10)
+    expect(h.fetch.sent('/oem/getSelectSchoolAndMajor')).toHaveLength(1)
+    expect(h.fetch.sent('/oem/getSubjectsByEnrollInfo')).toHaveLength(1)
+    expect(courseRequests()).toEqual(['11:1'])
+    expect(h.fetch.sent('/oem/getClassTypeBySubjectId')[0].query.get('maxResults')).toBe('10')
+    // the 100 ms re-check found its subject through the store already
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(courseRequests()).toEqual(['11:1'])
+  })
+
+  it('every later show refreshes the majors and so reloads subjects and courses from page 1', async () => {
+    const { page } = await openTab()
+    page.onReachBottom()
+    await flush()
+    expect(page.list.value).toHaveLength(20)
+    page.onShow()
+    await flush()
+    expect(h.fetch.sent('/oem/getSelectSchoolAndMajor')).toHaveLength(2)
+    expect(h.fetch.sent('/oem/getSubjectsByEnrollInfo')).toHaveLength(2)
+    expect(courseRequests()).toEqual(['1:1', '1:2', '1:1'])
+    expect(page.list.value).toHaveLength(10)
+  })
+
+  it('stops reacting once unloaded', async () => {
+    const { page } = await openTab()
+    page.onUnload()
+    useSessionStore().changeSubject({ id: 2 })
+    useSessionStore().changeMajor({ ...MAJOR_B })
+    await flush()
+    vi.advanceTimersByTime(1000)
+    expect(courseRequests()).toEqual(['1:1'])
+  })
+})
+
+describe('set-password prompt', () => {
+  it.each([[''], [0], ['0'], [false]])('shows for isFirstLogin %j and hides the tab bar', async (value) => {
+    LocalStore.set('isFirstLogin', value)
+    const { page } = await openTab()
+    expect(page.showPasswordPrompt.value).toBe(true)
+    expect(tabBarHidden.value).toBe(true)
+    page.closePasswordPrompt()
+    expect(page.showPasswordPrompt.value).toBe(false)
+    expect(tabBarHidden.value).toBe(false)
+    // decided at load only
+    page.onShow()
+    await flush()
+    expect(page.showPasswordPrompt.value).toBe(false)
+  })
+
+  it.each([[1], ['1'], [true]])('never shows for isFirstLogin %j', async (value) => {
+    LocalStore.set('isFirstLogin', value)
+    const { page } = await openTab()
+    expect(page.showPasswordPrompt.value).toBe(false)
+    expect(tabBarHidden.value).toBe(false)
+  })
+
+  it('立即设置 closes it, brings the tab bar back and opens the password page', async () => {
+    LocalStore.remove('isFirstLogin')
+    const { page } = await openTab()
+    page.setPassword()
+    await flush()
+    expect(page.showPasswordPrompt.value).toBe(false)
+    expect(tabBarHidden.value).toBe(false)
+    expect(h.top()).toBe('pages/my/updatePsd')
+  })
+})
+
+describe('paging', () => {
+  it('a subject with 23 courses takes three pages, then the list is complete', async () => {
+    const { page } = await openTab()
+    expect(page.complete.value).toBe(false)
+    page.onReachBottom()
+    await flush()
+    page.onReachBottom()
+    await flush()
+    expect(page.list.value).toHaveLength(23)
+    expect(page.count.value).toBe(23)
+    expect(page.complete.value).toBe(true)
+    page.onReachBottom()
+    await flush()
+    expect(courseRequests()).toEqual(['1:1', '1:2', '1:3'])
+    expect(page.list.value.map((c) => c.id)).toEqual(courses(1, 23).map((c) => c.id))
+  })
+
+  it('a reply whose size is 1 completes the list whatever the total says', async () => {
+    h.fetch.on('/oem/getClassTypeBySubjectId', { body: { s: 1, d: { total: 23, size: 1, items: courses(1, 10) } } })
+    const { page } = await openTab()
+    expect(page.complete.value).toBe(true)
+    page.onReachBottom()
+    await flush()
+    expect(courseRequests()).toEqual(['1:1'])
+  })
+
+  it('a reach bottom during a load neither skips nor repeats a page', async () => {
+    const { page } = await openTab()
+    const g = holdCourses((_s, p) => p === 2)
+    page.onReachBottom()
+    page.onReachBottom()
+    page.onReachBottom()
+    await flush()
+    expect(page.loading.value).toBe(true)
+    g.open()
+    await flush()
+    expect(page.list.value).toHaveLength(20)
+    page.onReachBottom()
+    await flush()
+    expect(courseRequests()).toEqual(['1:1', '1:2', '1:3'])
+    expect(page.list.value).toHaveLength(23)
+  })
+
+  it('pull-down refresh starts again at page 1 and ends the refresh animation of this page', async () => {
+    const { page } = await openTab()
+    page.onReachBottom()
+    await flush()
+    const self = topEntry()!
+    startPullDownRefresh(self)
+    expect(self.refreshing.value).toBe(true)
+    page.onPullDownRefresh()
+    expect(page.list.value).toEqual([])
+    await flush()
+    expect(self.refreshing.value).toBe(false)
+    expect(courseRequests()).toEqual(['1:1', '1:2', '1:1'])
+    expect(page.list.value).toHaveLength(10)
+  })
+})
+
+describe('changing the study context', () => {
+  it('a subject change while page 2 loads shows only the new subject\'s courses, from page 1', async () => {
+    const { strip, page } = await openTab()
+    const g = holdCourses((s, p) => s === '1' && p === 2)
+    page.onReachBottom()
+    await flush()
+    strip.choose(strip.items.value[1].subject)
+    await flush()
+    expect(courseRequests()).toEqual(['1:1', '1:2', '2:1'])
+    expect(page.list.value.map((c) => c.courseName)).toEqual(['课程2-1', '课程2-2', '课程2-3', '课程2-4'])
+    g.open()
+    await flush()
+    expect(page.list.value.map((c) => c.courseName)).toEqual(['课程2-1', '课程2-2', '课程2-3', '课程2-4'])
+    expect(page.loading.value).toBe(false)
+    expect(page.complete.value).toBe(true)
+  })
+
+  it('a late first page of the old subject does not replace the new one', async () => {
+    const g = holdCourses((s) => s === '1')
+    const { strip, page } = await openTab()
+    expect(page.loading.value).toBe(true)
+    strip.choose(strip.items.value[1].subject)
+    await flush()
+    expect(page.list.value).toHaveLength(4)
+    g.open()
+    await flush()
+    expect(page.list.value.every((c) => String(c.id).startsWith('2-'))).toBe(true)
+  })
+
+  it('switching the major in the header reloads subjects and shows the first subject\'s courses of the new major', async () => {
+    const { header, page } = await openTab()
+    header.toggle()
+    await header.selectMajor(MAJOR_B)
+    await flush()
+    const store = useSessionStore()
+    expect(store.currentSubject?.id).toBe(11)
+    expect(page.list.value.map((c) => c.id)).toEqual(courses(11, 10).map((c) => c.id))
+    expect(h.fetch.sent('/oem/getSubjectsByEnrollInfo')).toHaveLength(2)
+    expect(courseRequests().at(-1)).toBe('11:1')
+  })
+
+  it('the page\'s event handlers act only on an entry that is not current yet', async () => {
+    const { page } = await openTab()
+    const store = useSessionStore()
+    const before = courseRequests().length
+    page.onSubjectEvent(store.currentSubject!)
+    page.onMajorEvent(store.currentMajor!)
+    await flush()
+    expect(courseRequests()).toHaveLength(before)
+    page.onSubjectEvent({ id: 2, subjectId: 2 })
+    await flush()
+    expect(courseRequests().at(-1)).toBe('2:1')
+    page.onMajorEvent(MAJOR_B)
+    await flush()
+    expect(store.currentMajor).toBe(MAJOR_B)
+  })
+})
+
+describe('cards and the course detail', () => {
+  it('reads name, validity, tags and status', async () => {
+    h.fetch.on('/oem/getClassTypeBySubjectId', {
+      body: {
+        s: 1,
+        d: {
+          total: 3,
+          items: [
+            { id: 1, courseName: '完结课', courseValidity: '2025-12-31 23:59:59', typeOfLearningResource: [1, 2, 3, 4, 9], updateState: 1 },
+            { id: 2, courseName: '更新课', courseValidity: '', typeOfLearningResource: [], updateState: 0 },
+            { id: 3, courseName: '无字段' },
+          ],
+        },
+      },
+    })
+    const { page } = await openTab()
+    expect(page.cards.value.map(({ courseName, validity, tags, finished }) => ({ courseName, validity, tags, finished }))).toEqual([
+      { courseName: '完结课', validity: '2025/12/31', tags: ['直播', '录播', '资料', '考试', ''], finished: true },
+      { courseName: '更新课', validity: '', tags: [], finished: false },
+      { courseName: '无字段', validity: '', tags: [], finished: false },
+    ])
+    expect(page.complete.value).toBe(true)
+  })
+
+  it('two quick taps open the detail once with its exact query; a tap after 2 s opens it again', async () => {
+    const empty = defineComponent({ render: () => null })
+    setPageRegistry([
+      ...pages.map((p) => ({ ...p, load: async () => ({ default: empty }) })),
+      { path: 'pages/index/courseDetail', title: '', ownBar: false, refresh: false, load: async () => ({ default: empty }) },
+    ])
+    h.fetch.on('/oem/getClassTypeBySubjectId', {
+      body: {
+        s: 1,
+        d: {
+          total: 2,
+          items: [
+            { id: 1, courseId: 55, coursePackageId: 66, courseName: '语文 & 写作=基础', courseValidity: '2025-03-07 10:00:00', customerCourseId: 77, refCourseId: 'r-88', supplierId: 1 },
+            { id: 2, courseId: 56, courseName: '无有效期' },
+          ],
+        },
+      },
+    })
+    LocalStore.set('expandedLeafId', 'chapter-9')
+    const { page } = await openTab()
+    page.openCourse(page.cards.value[0])
+    page.openCourse(page.cards.value[0])
+    page.openCourse(page.cards.value[1])
+    await flush()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/index/courseDetail'])
+    expect(h.topQuery()).toEqual({
+      classId: '55',
+      coursePackageId: '66',
+      courseName: encodeURIComponent('语文 & 写作=基础'),
+      courseValidity: '2025/3/7',
+      customerCourseId: '77',
+      refCourseId: 'r-88',
+      supplierId: '1',
+    })
+    expect(LocalStore.get('expandedLeafId')).toBe('')
+
+    vi.advanceTimersByTime(2000)
+    page.openCourse(page.cards.value[1])
+    await flush()
+    expect(h.routes()).toHaveLength(3)
+    expect(h.topQuery()).toMatchObject({ classId: '56', courseValidity: '', coursePackageId: '' })
+  })
+
+  it('a tap while the detail page is not there yet toasts instead of failing', async () => {
+    const { page } = await openTab()
+    page.openCourse(page.cards.value[0])
+    await flush()
+    expect(h.feedback.lastToast()).toBe('课程详情即将开放')
+    expect(h.top()).toBe('pages/index/index')
+  })
+})
+
+describe('replies', () => {
+  it.each([
+    ['no payload', { s: 1 }, 0, true],
+    ['a payload that is a list', { s: 1, d: [1, 2] }, 0, true],
+    ['items that are not a list', { s: 1, d: { total: 5, items: 'x' } }, 0, false],
+    ['total missing', { s: 1, d: { items: courses(1, 3) } }, 3, true],
+    ['total unreadable', { s: 1, d: { total: 'many', items: courses(1, 10) } }, 10, true],
+    ['total as text', { s: 1, d: { total: '23', items: courses(1, 10) } }, 10, false],
+    ['items with holes', { s: 1, d: { total: 2, items: [null, courses(1, 1)[0], 'x'] } }, 1, false],
+    ['total 0', { s: 1, d: { total: 0, items: [] } }, 0, true],
+  ])('%s: a sane list and no exception', async (_name, body, shown, complete) => {
+    h.fetch.on('/oem/getClassTypeBySubjectId', { body })
+    const { page } = await openTab()
+    expect(page.loading.value).toBe(false)
+    expect(page.cards.value).toHaveLength(shown)
+    expect(page.complete.value).toBe(complete)
+    expect(h.feedback.toasts).toEqual([])
+    page.onReachBottom()
+    await flush()
+    expect(page.loading.value).toBe(false)
+  })
+
+  it('a refusal shows nothing; a transport failure toasts and a pull-down can try again', async () => {
+    h.fetch.on('/oem/getClassTypeBySubjectId', { body: { s: 0, m: '无课程' } })
+    const { page } = await openTab()
+    expect(page.cards.value).toEqual([])
+    expect(h.feedback.toasts).toEqual([])
+
+    h.fetch.on('/oem/getClassTypeBySubjectId', () => 'drop')
+    page.onPullDownRefresh()
+    await flush()
+    expect(h.feedback.lastToast()).toBe('网络连接失败，请检查网络后重试')
+    expect(page.loading.value).toBe(false)
+
+    h.fetch.on('/oem/getClassTypeBySubjectId', coursePage(COURSES))
+    page.onPullDownRefresh()
+    await flush()
+    expect(page.cards.value).toHaveLength(10)
+  })
+
+  it('a major without subjects and a student without majors show the empty list', async () => {
+    h.fetch.on('/oem/getSelectSchoolAndMajor', { body: { s: 1, d: 'not a list' } })
+    const { page, strip } = await openTab()
+    expect(page.hasMajor.value).toBe(false)
+    expect(strip.items.value).toEqual([])
+    expect(page.cards.value).toEqual([])
+    expect(page.loading.value).toBe(false)
+    expect(courseRequests()).toEqual([])
+  })
+})
+
+describe('formatDate', () => {
+  it.each([
+    ['2025-03-07', '2025/3/7'],
+    ['2025-12-31 23:59:59', '2025/12/31'],
+    ['2025-10-01 00:00:00', '2025/10/1'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    ['later', ''],
+    [20251231, ''],
+  ])('%j -> %j', (value, text) => {
+    expect(formatDate(value)).toBe(text)
+  })
+})
+
+// the study-context fixture's second major is used above; keep the import honest
+void MAJOR_A

@@ -36,9 +36,10 @@ function open() {
 
 it('shows the loading animation, then the cards with the loading-more footer, then the bottom line', async () => {
   const g = gate()
+  const second = gate()
   const serve = coursePage({ '1': 12 })
   h.fetch.on('/oem/getClassTypeBySubjectId', async (req) => {
-    await g.opened
+    await (req.query.get('page') === '2' ? second.opened : g.opened)
     return serve(req)
   })
   const { wrapper, ctx } = open()
@@ -59,6 +60,11 @@ it('shows the loading animation, then the cards with the loading-more footer, th
   expect(wrapper.find('.course-list__more').attributes('src')).toBe(config.loadingMoreImage)
 
   ctx.reachBottom()
+  await flush()
+  // the next page loads under the list: the cards stay, so the scroll position does too
+  expect(wrapper.findAll('.course-card')).toHaveLength(10)
+  expect(wrapper.find('.course-list__loading').exists()).toBe(false)
+  second.open()
   await flush()
   expect(wrapper.findAll('.course-card')).toHaveLength(12)
   expect(wrapper.find('.course-list__footer').text()).toBe('-我是有底线的-')

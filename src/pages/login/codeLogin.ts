@@ -1,4 +1,5 @@
 // SMS code page: six cells over one hidden numeric input; the sixth digit sends the login.
+import { createCountDown } from '@/app/countDown'
 import { computed, ref } from 'vue'
 import type { PageQuery } from '@/platform/lifecycle'
 import { replace } from '@/platform/navigation'
@@ -32,15 +33,12 @@ export function codeFromInput(text: string): string {
 export function useCodeLoginPage() {
   const phone = ref('')
   const code = ref('')
-  const counter = ref(COUNT_DOWN_SECONDS)
-  const counting = ref(false)
+  const countDown = createCountDown(COUNT_DOWN_SECONDS)
+  const { seconds: counter, running: counting, start: startCountDown, stop: stopCountDown } = countDown
   const focused = ref(false)
   const busy = ref(false)
   /** Bumped when the input should take the focus; the view focuses it. */
   const focusRequest = ref(0)
-  let startedAt = 0
-  let secondsToRun = COUNT_DOWN_SECONDS
-  let timer: ReturnType<typeof setInterval> | null = null
   let focusTimer: ReturnType<typeof setTimeout> | null = null
   let sending = false
 
@@ -50,27 +48,6 @@ export function useCodeLoginPage() {
   })
   /** "重新获取" with the seconds in brackets while they run. */
   const resendText = computed(() => (counter.value > 0 && counter.value < COUNT_DOWN_SECONDS ? `重新获取(${counter.value})` : '重新获取'))
-
-  function stopCountDown() {
-    if (timer) clearInterval(timer)
-    timer = null
-  }
-
-  // Measured on the clock: a late tick catches up instead of slowing the count-down.
-  function startCountDown() {
-    stopCountDown()
-    counting.value = true
-    startedAt = Date.now()
-    secondsToRun = counter.value
-    timer = setInterval(() => {
-      counter.value = secondsToRun - Math.floor((Date.now() - startedAt) / 1000)
-      if (counter.value <= 0) {
-        stopCountDown()
-        counting.value = false
-        counter.value = COUNT_DOWN_SECONDS
-      }
-    }, 1000)
-  }
 
   function requestFocus() {
     if (focusTimer) clearTimeout(focusTimer)

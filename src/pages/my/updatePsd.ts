@@ -1,4 +1,5 @@
 // Password page: set a first password (mode 0), or change it with an SMS code (1) or the old password (2).
+import { createCountDown } from '@/app/countDown'
 import { computed, reactive, ref } from 'vue'
 import { relaunch, switchTab } from '@/platform/navigation'
 import { showToast } from '@/platform/feedback'
@@ -52,11 +53,11 @@ export function useUpdatePsdPage() {
   const phone = ref('')
   const form = reactive<PasswordForm>({ code: '', oldPassword: '', newPassword: '', confirmPassword: '' })
   const messages = reactive<PasswordForm>({ code: '', oldPassword: '', newPassword: '', confirmPassword: '' })
-  const sendAvailable = ref(true)
-  const seconds = ref(SEND_SECONDS)
+  const countDown = createCountDown(SEND_SECONDS)
+  const { seconds, start: startCountDown, stop: stopCountDown } = countDown
+  const sendAvailable = computed(() => !countDown.running.value)
   const busy = ref(false)
   const guard = createClickGuard()
-  let timer: ReturnType<typeof setInterval> | null = null
 
   const fields = computed(() => MODE_FIELDS[mode.value])
   const valid = computed(() => formValid(mode.value, form))
@@ -89,29 +90,6 @@ export function useUpdatePsdPage() {
       if (messages[f]) ok = false
     }
     return ok
-  }
-
-  function stopCountDown() {
-    if (timer) clearInterval(timer)
-    timer = null
-  }
-
-  function startCountDown() {
-    stopCountDown()
-    sendAvailable.value = false
-    seconds.value = SEND_SECONDS
-    const startedAt = Date.now()
-    // Read off the clock, so late ticks do not stretch the 60 s.
-    timer = setInterval(() => {
-      const elapsed = Date.now() - startedAt
-      if (elapsed >= SEND_SECONDS * 1000) {
-        stopCountDown()
-        sendAvailable.value = true
-        seconds.value = SEND_SECONDS
-      } else {
-        seconds.value = SEND_SECONDS - Math.floor(elapsed / 1000)
-      }
-    }, 1000)
   }
 
   async function sendCode(): Promise<void> {

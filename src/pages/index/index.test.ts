@@ -259,6 +259,24 @@ describe('changing the study context', () => {
     expect(courseRequests().at(-1)).toBe('11:1')
   })
 
+  it('a major whose subjects come back empty shows no courses of the old subject, and none are requested', async () => {
+    const MAJOR_EMPTY = { ...MAJOR_B, id: 109, majorName: '法学', enrollmentPlanId: 599 }
+    serveStudyContext(h.fetch, [MAJOR_A, MAJOR_B, MAJOR_EMPTY])
+    const { header, page } = await openTab()
+    expect(page.cards.value).toHaveLength(10)
+    const before = courseRequests().length
+    header.toggle()
+    await header.selectMajor(MAJOR_EMPTY)
+    await flush()
+    const store = useSessionStore()
+    // the old subject stays current, as the store keeps it, but it is not one of this major's
+    expect(store.currentSubject?.id).toBe(1)
+    expect(store.subjectList).toEqual([])
+    expect(page.cards.value).toEqual([])
+    expect(page.loading.value).toBe(false)
+    expect(courseRequests().length).toBe(before)
+  })
+
   it('the page\'s event handlers act only on an entry that is not current yet', async () => {
     const { page } = await openTab()
     const store = useSessionStore()

@@ -98,6 +98,15 @@ export function useIndexPage() {
 
   const cards = computed(() => list.value.map(toCard))
   const hasMajor = computed(() => hasId(store.currentMajor))
+  /** The subjects of the current major are on their way: the list area shows the loading animation. */
+  const subjectsLoading = computed(() => store.isLoadingCourseList)
+
+  // A subject left over from another major (one whose subjects came back empty) shows no courses.
+  function currentSubjectOfMajor(): SubjectRecord | null {
+    const subject = store.currentSubject
+    if (!subject || !hasId(subject)) return null
+    return store.subjectList.some((s) => sameId(s.id, subject.id)) ? subject : null
+  }
 
   let signedIn = false
   let self: PageEntry | undefined
@@ -110,8 +119,8 @@ export function useIndexPage() {
 
   function getList() {
     if (loading.value) return
-    const subject = store.currentSubject
-    if (!subject || !hasId(subject)) return endRefresh()
+    const subject = currentSubjectOfMajor()
+    if (!subject) return endRefresh()
     const ticket: Ticket = { subjectId: subject.id as string | number, page: page.value }
     pending = ticket
     loading.value = true
@@ -176,6 +185,16 @@ export function useIndexPage() {
           reload()
         },
         { immediate: true },
+      ),
+      watch(
+        () => store.subjectList,
+        () => {
+          if (currentSubjectOfMajor() || !list.value.length) return
+          // the subject shown is no longer among the major's subjects
+          pending = null
+          loading.value = false
+          list.value = []
+        },
       ),
       watch(
         () => store.currentMajor,
@@ -251,6 +270,7 @@ export function useIndexPage() {
     complete,
     showPasswordPrompt,
     hasMajor,
+    subjectsLoading,
     majorHeader,
     onLoad,
     onShow,

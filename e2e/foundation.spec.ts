@@ -26,7 +26,10 @@ test('the whole chain: session headers, silent renewal of an expired token, a re
   // the service revokes the session: the next request shows the reason and the login page follows
   await control.session(DEMO.student.phone, 'revoked')
   await page.reload()
-  await expect(page.getByText('您的登录状态发生变化请重新登录！', { exact: false })).toBeVisible()
+  const toast = page.locator('.van-toast').filter({ hasText: '您的登录状态发生变化请重新登录！' })
+  await expect(toast).toBeVisible()
+  await expect(toast).toContainText('(如登录超时、客户端权限发生变化等)')
+  await expect(toast).not.toContainText('<br')
   await expect(page.locator('[data-route="pages/login/login"]')).toBeVisible()
 })
 

@@ -14,7 +14,8 @@ export function vantFeedback(): FeedbackBackend {
   return {
     toast({ title, icon, duration }) {
       toast?.close()
-      const opts = { message: title, duration, teleport: '#app-column', className: 'xl-toast' }
+      // Service texts mark line breaks as <br/>; a text toast shows them as breaks, never as markup.
+      const opts = { message: title.replace(/<br\s*\/?>/gi, '\n'), duration, teleport: '#app-column', className: 'xl-toast' }
       toast = icon === 'success' ? showSuccessToast(opts) : showToast({ ...opts, type: 'text', wordBreak: 'break-word' })
     },
     hideToast() {

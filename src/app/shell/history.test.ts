@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { setPageRegistry, setMountWaiter, resetNavigation, relaunch, push, getCurrentPages, type PageDefinition } from '@/platform/navigation'
+import { installHistory } from './history'
+import { flush } from '@/test/harness'
+
+const empty = defineComponent({ render: () => null })
+const def = (path: string, tab = false): PageDefinition => ({ path, title: '', ownBar: true, refresh: false, tab, load: async () => ({ default: empty }) })
+const refusing = new Set<string>()
+
+const routes = () => getCurrentPages().map((p) => p.route)
+const systemBack = () => window.dispatchEvent(new PopStateEvent('popstate', { state: { xl: 'base' } }))
+
+describe('the system back button', () => {
+  installHistory()
+
+  beforeEach(async () => {
+    resetNavigation()
+    refusing.clear()
+    setPageRegistry([def('p/tab', true), def('p/a'), def('p/exam')])
+    const seen = new Set<number>()
+    setMountWaiter(async (entry) => {
+      if (seen.has(entry.id)) return
+      seen.add(entry.id)
+      entry.ctx.add({ onBackPress: () => refusing.has(entry.route) })
+    })
+    await relaunch('/p/tab')
+  })
+
+  it('closes the top page through its back press and re-arms the history', async () => {
+    await push('/p/a?x=1')
+    await flush()
+    expect(location.hash).toBe('#/p/a?x=1')
+    const pushState = vi.spyOn(history, 'pushState')
+    systemBack()
+    await flush()
+    expect(routes()).toEqual(['p/tab'])
+    expect(pushState).toHaveBeenCalledWith({ xl: 'armed' }, '', expect.any(String))
+    expect(location.hash).toBe('#/p/tab')
+    pushState.mockRestore()
+  })
+
+  it('a page that refuses stays, and the history stays armed for the next press', async () => {
+    refusing.add('p/exam')
+    await push('/p/exam')
+    systemBack()
+    systemBack()
+    await flush()
+    expect(routes()).toEqual(['p/tab', 'p/exam'])
+    expect(history.state).toEqual({ xl: 'armed' })
+    refusing.clear()
+    systemBack()
+    await flush()
+    expect(routes()).toEqual(['p/tab'])
+  })
+
+  it('on a quit page the back leaves the client instead', async () => {
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined)
+    systemBack()
+    await flush()
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(routes()).toEqual(['p/tab'])
+    back.mockRestore()
+  })
+})

@@ -277,6 +277,37 @@ describe('changing the study context', () => {
     expect(courseRequests().length).toBe(before)
   })
 
+  it('whichever reacts first to a major switch, a late course reply of the old subject shows nothing', async () => {
+    const MAJOR_EMPTY = { ...MAJOR_B, id: 109, majorName: '法学', enrollmentPlanId: 599 }
+    serveStudyContext(h.fetch, [MAJOR_A, MAJOR_B, MAJOR_EMPTY])
+    let oldSubjectRequests = 0
+    const late = gate()
+    const serve = coursePage(COURSES)
+    h.fetch.on('/oem/getClassTypeBySubjectId', async (req) => {
+      if (req.query.get('subjectId') === '1' && ++oldSubjectRequests > 1) await late.opened
+      return serve(req)
+    })
+    // the page's watchers before the header's and strip's, as when the shell loads the page first
+    await relaunch('/pages/index/index')
+    const page = useIndexPage()
+    page.onLoad()
+    const header = useChangeMajor()
+    const strip = useChangeSubject()
+    page.majorHeader.value = header
+    disposers.push(() => page.onUnload(), strip.dispose, header.dispose)
+    page.onShow()
+    await flush()
+    expect(page.cards.value).toHaveLength(10)
+    header.toggle()
+    await header.selectMajor(MAJOR_EMPTY)
+    await flush()
+    late.open()
+    await flush()
+    expect(useSessionStore().subjectList).toEqual([])
+    expect(page.cards.value).toEqual([])
+    expect(page.loading.value).toBe(false)
+  })
+
   it('the page\'s event handlers act only on an entry that is not current yet', async () => {
     const { page } = await openTab()
     const store = useSessionStore()

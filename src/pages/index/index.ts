@@ -189,8 +189,8 @@ export function useIndexPage() {
       watch(
         () => store.subjectList,
         () => {
-          if (currentSubjectOfMajor() || !list.value.length) return
-          // the subject shown is no longer among the major's subjects
+          if (currentSubjectOfMajor()) return
+          // The subject is no longer among the major's subjects: what is shown or on its way is stale.
           pending = null
           loading.value = false
           list.value = []

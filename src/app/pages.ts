@@ -10,12 +10,12 @@ export const pages: PageDefinition[] = [
   { path: 'pages/login/codeLogin', title: '短信验证码登录', ownBar: true, refresh: false, load: () => import('@/pages/login/codeLogin.vue') },
   { path: 'pages/changeSubject/changeSubject', title: '切换科目', ownBar: true, refresh: false, load: () => import('@/pages/changeSubject/changeSubject.vue') },
   { path: 'pages/login/institutions', title: '选择机构', ownBar: true, refresh: false, load: () => import('@/pages/login/institutions.vue') },
+  { path: 'pages/webview/view', title: '', ownBar: false, refresh: false, load: () => import('@/pages/webview/view.vue') },
   { path: 'pages/my/commonSet', title: '通用设置', ownBar: false, refresh: false, load: () => import('@/pages/my/commonSet.vue') },
   { path: 'pages/my/updatePsd', title: '通用设置', ownBar: false, refresh: false, load: () => import('@/pages/my/updatePsd.vue') },
   { path: 'pages/my/aboutUs', title: '关于我们', ownBar: false, refresh: false, load: () => import('@/pages/my/aboutUs.vue') },
   { path: 'pages/my/userAgreement', title: '用户协议', ownBar: false, refresh: false, load: () => import('@/pages/my/userAgreement.vue') },
   { path: 'pages/my/privacyAgreement', title: '隐私协议', ownBar: false, refresh: false, load: () => import('@/pages/my/privacyAgreement.vue') },
-  { path: 'pages/webview/view', title: '', ownBar: false, refresh: false, load: () => import('@/pages/webview/view.vue') },
 ]
 
 export interface TabItem {

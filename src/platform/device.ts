@@ -18,8 +18,13 @@ export function setDeviceOverride(info: Partial<SystemInfo> | null, network: Net
   networkOverride = network
 }
 
+/** iPadOS Safari presents itself as a Mac; only the touch points tell it apart. */
+function isIpadAsMac(ua: string): boolean {
+  return /Macintosh/.test(ua) && typeof navigator !== 'undefined' && navigator.maxTouchPoints > 1
+}
+
 export function modelFromUserAgent(ua: string): string {
-  if (/iPad/.test(ua)) return 'iPad'
+  if (/iPad/.test(ua) || isIpadAsMac(ua)) return 'iPad'
   if (/iPhone/.test(ua)) return 'iPhone'
   const android = /Android [\d.]+; ([^;)]+?)(?: Build|\))/.exec(ua)
   if (android) return android[1].trim()
@@ -43,7 +48,7 @@ export function getSystemInfo(): SystemInfo {
     const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
     cached = {
       model: modelFromUserAgent(ua),
-      platform: /iPhone|iPad|iPod|Mac OS X/.test(ua) && /Mobile|iPad/.test(ua) ? 'ios' : 'android',
+      platform: (/iPhone|iPad|iPod/.test(ua) && /Mobile|iPad/.test(ua)) || isIpadAsMac(ua) ? 'ios' : 'android',
       statusBarHeight: readStatusBarHeight(),
       windowWidth: typeof window === 'undefined' ? 375 : Math.min(window.innerWidth, 480),
       windowHeight: typeof window === 'undefined' ? 812 : window.innerHeight,

@@ -79,6 +79,8 @@ export class PageContext {
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+/** Selector of the layer over the page's scrolling content, for bars that must not scroll with it. */
+export const PAGE_OVERLAY: InjectionKey<string> = Symbol('page-overlay')
 
 /** Registers handlers with the page that hosts the calling component. */
 export function usePageLifecycle(handlers: PageHandlers): PageContext | undefined {

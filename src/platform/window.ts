@@ -26,6 +26,10 @@ export function startPullDownRefresh(entry?: PageEntry): void {
   if (e?.def.refresh) e.refreshing.value = true
 }
 
+/**
+ * Ends the refresh animation. A page whose reload may finish after another page was pushed over it
+ * passes its own entry (taken with topEntry() at load); without one the top page's animation ends.
+ */
 export function stopPullDownRefresh(entry?: PageEntry): void {
   const e = current(entry)
   if (e) e.refreshing.value = false

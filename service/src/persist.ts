@@ -8,6 +8,8 @@ export interface SavedState {
   version: 1
   accounts: AccountsSnapshot
   sessions: SessionsSnapshot
+  /** State of each feature area, by its name. */
+  domains?: Record<string, unknown>
 }
 
 /** The saved state, or null when there is no file yet. A damaged file stops the start rather than being overwritten. */

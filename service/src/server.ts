@@ -16,6 +16,8 @@ import { authRoutes } from './routes/auth'
 import { studyRoutes } from './routes/study'
 import { webRoutes } from './web'
 import { installTestControl } from './testControl'
+import { DOMAINS } from './domains'
+import type { Domain } from './domain'
 
 export interface ServerOptions {
   /** Persist the mutable state here; absent keeps everything in memory. */
@@ -40,8 +42,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (!(ttlMs > 0)) throw new Error('access token lifetime must be positive')
 
   const seed = loadSeed(options.fixturesDir)
+  let domains: Domain[] = []
   const save = () => {
-    if (options.dataFile) writeState(options.dataFile, { version: 1, accounts: store.snapshot(), sessions: sessions.snapshot() })
+    if (!options.dataFile) return
+    const areas = Object.fromEntries(domains.map((d) => [d.name, d.snapshot()]))
+    writeState(options.dataFile, { version: 1, accounts: store.snapshot(), sessions: sessions.snapshot(), domains: areas })
   }
   const store = new Store(seed, save)
   const sessions = new Sessions(ttlMs, save)
@@ -51,6 +56,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     sessions.restore(saved.sessions)
   }
   const ctx: Context = { store, sessions, selections: new Selections(), codes: new SmsCodes(), keys: new KeyRing(), onSmsCode: options.onSmsCode }
+  domains = DOMAINS.map((make) => make(ctx, save))
+  if (saved?.domains) {
+    for (const d of domains) if (saved.domains[d.name] !== undefined) d.restore(saved.domains[d.name])
+  }
 
   // Made ahead, so the first login does not wait for a 2048-bit key.
   ctx.keys.publicKey().catch(() => undefined)
@@ -74,6 +83,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         sessions.clear()
         ctx.selections.clear()
         ctx.codes.clear()
+        for (const d of domains) d.reset()
         save()
       },
     })
@@ -90,6 +100,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     async (api) => {
       authRoutes(api, ctx, guard)
       studyRoutes(api, ctx, guard)
+      for (const d of domains) d.routes(api, guard)
     },
     { prefix: apiPrefix },
   )

@@ -1,0 +1,2 @@
+// Orders, payments, refunds, contracts and uploads.
+export {}

@@ -41,6 +41,8 @@ export interface Enrolment {
   level: number
   categoryId: number
   enrollmentPlanId: number
+  /** The exam registration number; empty when the school has not issued one yet. */
+  account: string
 }
 
 export interface SubjectRecord {

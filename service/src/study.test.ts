@@ -21,7 +21,7 @@ describe('majors and the current major', () => {
 
   it('lists the student’s enrolments with both exam categories and all three levels', async () => {
     const list = (await get('/oem/getSelectSchoolAndMajor')).body.d as Record<string, unknown>[]
-    expect(Object.keys(list[0]).sort()).toEqual(['categoryId', 'enrollmentPlanId', 'id', 'level', 'majorName', 'schoolName'])
+    expect(Object.keys(list[0]).sort()).toEqual(['account', 'categoryId', 'enrollmentPlanId', 'id', 'level', 'majorName', 'schoolName'])
     expect(new Set(list.map((e) => e.categoryId === 2))).toEqual(new Set([true, false]))
     expect(new Set(list.map((e) => e.level))).toEqual(new Set([1, 2, 3]))
   })

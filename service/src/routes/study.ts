@@ -15,13 +15,14 @@ export function studyRoutes(app: FastifyInstance, ctx: Context, guard: Guard): v
   app.get('/oem/getSelectSchoolAndMajor', protect, async (request) => {
     const { customerId } = sessionOf(request)
     return ok(
-      store.enrolmentsOf(customerId).map(({ id, schoolName, majorName, level, categoryId, enrollmentPlanId }) => ({
+      store.enrolmentsOf(customerId).map(({ id, schoolName, majorName, level, categoryId, enrollmentPlanId, account }) => ({
         id,
         schoolName,
         majorName,
         level,
         categoryId,
         enrollmentPlanId,
+        account,
       })),
     )
   })

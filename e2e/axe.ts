@@ -1,0 +1,44 @@
+// Accessibility check for browser tests: axe-core with the WCAG 2.1 A and AA rules on what the
+// page shows now. Call it once a screen has settled (data loaded, animations over).
+import { AxeBuilder } from '@axe-core/playwright'
+import { expect, type Page } from '@playwright/test'
+import type { Result } from 'axe-core'
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+const BLOCKING = new Set(['serious', 'critical'])
+
+/** One line per failing element: rule, impact, target and axe's own summary of what is wrong. */
+export function describeViolations(violations: Result[]): string {
+  const lines: string[] = []
+  for (const v of violations) {
+    lines.push(`[${v.impact}] ${v.id}: ${v.help} (${v.helpUrl})`)
+    for (const node of v.nodes.slice(0, 8)) {
+      const summary = (node.failureSummary ?? '').replace(/\s+/g, ' ').trim()
+      lines.push(`    ${node.target.join(' ')}  ${node.html.slice(0, 160)}`)
+      if (summary) lines.push(`      ${summary.slice(0, 300)}`)
+    }
+    if (v.nodes.length > 8) lines.push(`    … and ${v.nodes.length - 8} more`)
+  }
+  return lines.join('\n')
+}
+
+/** Fails the test on any serious or critical WCAG 2.1 A/AA violation of the page as shown. */
+export async function checkA11y(page: Page, label?: string): Promise<void> {
+  // Let transitions finish so colours are measured as they end up, not mid-fade.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const running = document.getAnimations().filter((a) => a.playState === 'running')
+        const done = Promise.allSettled(running.map((a) => a.finished))
+        const timer = setTimeout(resolve, 1500)
+        void done.then(() => {
+          clearTimeout(timer)
+          resolve()
+        })
+      }),
+  )
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze()
+  const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''))
+  const where = label ? `${label} (${page.url()})` : page.url()
+  expect(blocking, `accessibility violations on ${where}:\n${describeViolations(blocking)}`).toEqual([])
+}

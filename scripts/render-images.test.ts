@@ -73,7 +73,8 @@ describe('rendered images', () => {
   })
 
   it('maps every source exactly once, to distinct outputs', () => {
-    const sources = readdirSync(SOURCES_DIR).filter((f) => f.endsWith('.svg')).sort()
+    // sources may sit in sub-folders (my/...), named by their relative path
+    const sources = (readdirSync(SOURCES_DIR, { recursive: true }) as string[]).filter((f) => f.endsWith('.svg')).sort()
     expect(IMAGES.map((j) => j.source).sort()).toEqual(sources)
     expect(new Set(IMAGES.map((j) => j.output)).size).toBe(IMAGES.length)
   })

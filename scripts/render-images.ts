@@ -69,6 +69,19 @@ export const IMAGES: readonly ImageJob[] = [
   { source: 'icon_empty1.svg', output: 'icon_empty1.png', width: 320, height: 240, scale: 2 },
   // big and soft, so 1x is sharp enough and keeps the file small
   { source: 'login_bg.svg', output: 'login_bg.png', width: 750, height: 1624, scale: 1 },
+  // personal centre and contact
+  // soft gradient: half resolution is sharp enough
+  { source: 'my/my-header-bg.svg', output: 'my/my-header-bg.png', width: 750, height: 460, scale: 0.5 },
+  { source: 'my/my-file-bg.svg', output: 'my/my-file-bg.png', width: 690, height: 380, scale: 1 },
+  { source: 'my/default-avater.svg', output: 'my/default-avater.png', width: 120, height: 120, scale: 2 },
+  icon('my/icon-my-change.svg', 'my/icon-my-change.png', 32),
+  ...[1, 2, 3, 4].map((n) => icon(`my/icon-my-file-0${n}.svg`, `my/icon-my-file-0${n}.png`, 32)),
+  ...[1, 2, 3, 4].map((n) => icon(`my/icon-my-order-0${n}.svg`, `my/icon-my-order-0${n}.png`, 48)),
+  ...[1, 2, 3].map((n) => icon(`my/icon-my-set-0${n}.svg`, `my/icon-my-set-0${n}.png`, 40)),
+  { source: 'avatar-service.svg', output: 'avatar-service.png', width: 160, height: 160, scale: 2 },
+  { source: 'avatar-teacher.svg', output: 'avatar-teacher.png', width: 160, height: 160, scale: 2 },
+  { source: 'contact-code-bg.svg', output: 'contact-code-bg.png', width: 440, height: 440, scale: 1 },
+  icon('close_popup.svg', 'close_popup.png', 48),
   { source: 'pageloading.svg', output: 'pageloading.gif', width: 120, height: 120, scale: 2, animation: { frames: 8, delayMs: 100 } },
   { source: 'loading_more.svg', output: 'loading_more.gif', width: 40, height: 40, scale: 2, animation: { frames: 12, delayMs: 70 } },
 ]

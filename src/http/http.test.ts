@@ -3,7 +3,11 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { setupHarness, flush, type Harness } from '@/test/harness'
 import { http, HttpFailure, FORM_MARKER, MAX_RENEWALS_PER_REQUEST } from '@/http'
 import { LocalStore } from '@/store/localStore'
-import { relaunch, push } from '@/platform/navigation'
+import { relaunch, push, setPageRegistry } from '@/platform/navigation'
+import { setFeedbackBackend } from '@/platform/feedback'
+import { recordFeedback } from '@/test/feedback'
+import { pages } from '@/app/pages'
+import { defineComponent } from 'vue'
 
 let h: Harness
 
@@ -47,15 +51,22 @@ describe('request building', () => {
     })
   })
 
+  const X_HEADERS = { 'X-App-Id': 'meridane', 'X-Customer-Id': 'c9', 'X-Company-Id': '7', 'X-Device-Id': 'd3' }
   it.each([
-    ['/project/detail', { Authorization: 'T1' }, ['AccessPoint', 'Authorization']],
-    ['/contact/queryContactList', { Authorization: 'T1' }, ['AccessPoint']],
-    ['/oem/refresh-token', { AccessPoint: 'app' }, ['Authorization', 'X-App-Id']],
-  ])('path %s drops the headers its rule names', async (path, _present, absent) => {
+    ['/project/detail', {}, ['AccessPoint', 'Authorization', ...Object.keys(X_HEADERS)]],
+    ['/shop/spu', {}, ['AccessPoint', 'Authorization', ...Object.keys(X_HEADERS)]],
+    ['/spu/detail', {}, ['AccessPoint', 'Authorization', ...Object.keys(X_HEADERS)]],
+    ['/contact/queryContactList', { Authorization: 'T1', ...X_HEADERS }, ['AccessPoint']],
+    ['/oem/refresh-token', { AccessPoint: 'app' }, ['Authorization', ...Object.keys(X_HEADERS)]],
+    // the rules compare the path exactly: a query or a longer path gets the usual headers
+    ['/shop/spu?id=1', { AccessPoint: 'app', Authorization: 'T1', ...X_HEADERS }, []],
+    ['/spu/detail/2', { AccessPoint: 'app', Authorization: 'T1', ...X_HEADERS }, []],
+  ])('path %s keeps the headers its rule leaves and drops the others', async (path, present, absent) => {
     signIn()
-    h.fetch.on(path, { body: { s: 1 } })
+    h.fetch.on(path.split('?')[0], { body: { s: 1 } })
     await http.get(path)
-    const headers = h.fetch.sent(path)[0].headers
+    const headers = h.fetch.sent(path.split('?')[0])[0].headers
+    expect(headers).toMatchObject(present)
     for (const name of absent) expect(headers).not.toHaveProperty(name)
   })
 
@@ -246,6 +257,63 @@ describe('session statuses and the forced re-login', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(h.top()).toBe('pages/login/login')
     expect(call.settled).toBe(false)
+  })
+
+  it.each([
+    [-999998, 5, '您的账号已在其他地方登录,请重新登录'],
+    [-999998, { text: 'x' }, '您的账号已在其他地方登录,请重新登录'],
+    [-10002, true, '当前账号已被禁用，请联系机构老师'],
+    [-10002, null, '当前账号已被禁用，请联系机构老师'],
+    ['-999998', 0, '您的账号已在其他地方登录,请重新登录'],
+  ])('s=%j with m %j that is not text ends the session with the default text', async (s, m, text) => {
+    signIn()
+    await relaunch('/pages/webview/view')
+    h.fetch.on('/a', { body: { s, m } })
+    void http.get('/a')
+    await flush()
+    expect(h.feedback.toasts).toEqual([{ title: text, icon: 'none', duration: 1500 }])
+    expect(LocalStore.get('org_token')).toBe('')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(h.routes()).toEqual(['pages/login/login'])
+  })
+
+  it('a re-login whose toast and relaunch fail still clears its flag: the next session end is handled', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    signIn()
+    await relaunch('/pages/webview/view')
+    // a toast backend that refuses its input, as a real one does with a title that is not text
+    setFeedbackBackend({
+      toast: () => {
+        throw new TypeError('title.replace is not a function')
+      },
+      hideToast: () => undefined,
+      modal: async () => ({ confirm: false, cancel: true }),
+      showLoading: () => undefined,
+      hideLoading: () => undefined,
+    })
+    h.fetch.on('/a', { body: { s: -999998 } })
+    void http.get('/a')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(h.routes()).toEqual(['pages/login/login'])
+    expect(errors).toHaveBeenCalled()
+
+    h.feedback = recordFeedback()
+    signIn()
+    await relaunch('/pages/webview/view')
+    // the relaunch itself fails (the login page cannot be loaded)
+    setPageRegistry(pages.map((p) => ({ ...p, load: () => Promise.reject(new Error('chunk failed')) })))
+    void http.get('/a')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(h.routes()).toEqual(['pages/webview/view'])
+
+    const empty = defineComponent({ render: () => null })
+    setPageRegistry(pages.map((p) => ({ ...p, load: async () => ({ default: empty }) })))
+    void http.get('/a')
+    await flush()
+    expect(h.feedback.toasts).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(h.routes()).toEqual(['pages/login/login'])
+    errors.mockRestore()
   })
 
   it('a second session status during the re-login changes nothing: one toast, one relaunch', async () => {

@@ -4,6 +4,7 @@ import { config } from '@/app/config'
 import { LocalStore, type StorageKey } from '@/store/localStore'
 import { showToast } from '@/platform/feedback'
 import { getCurrentPages, relaunch } from '@/platform/navigation'
+import { reportError } from '@/platform/errors'
 
 export interface ApiResponse<T = unknown> {
   s?: number
@@ -20,7 +21,18 @@ export class HttpFailure {
     readonly message: string,
     /** The session ended on a login page; the re-login toast already says why. */
     readonly sessionEnded = false,
+    /** The student has already been told (a time-out toast, an unreadable reply, the session's end). */
+    public shown = sessionEnded,
   ) {}
+}
+
+/**
+ * The text a page shows for a failed call, or null when the student has already been told.
+ * Pages that must never fail silently use it for every rejection.
+ */
+export function failureText(e: unknown, fallback = '网络连接失败，请检查网络后重试'): string | null {
+  if (e instanceof HttpFailure) return e.shown ? null : e.message || fallback
+  return fallback
 }
 
 export type RequestData = Record<string, unknown>
@@ -34,10 +46,13 @@ const NO_ACCESS_POINT = ['/project/detail', '/shop/spu', '/spu/detail', '/contac
 const NO_AUTHORIZATION = ['/project/detail', '/shop/spu', '/spu/detail', '/oem/refresh-token']
 const SESSION_KEYS: StorageKey[] = ['org_passwordExists', 'org_token', 'org_userId', 'refresh_token']
 
-export const SESSION_STATUS_TEXT: Record<number, (m?: string) => string> = {
+/** `m` when it is a text; a number, an object or `true` counts as no message. */
+const textOf = (m: unknown): string => (typeof m === 'string' ? m : '')
+
+export const SESSION_STATUS_TEXT: Record<number, (m?: unknown) => string> = {
   [-999999]: () => '您的登录状态发生变化请重新登录！<br/>(如登录超时、客户端权限发生变化等)',
-  [-999998]: (m) => m || '您的账号已在其他地方登录,请重新登录',
-  [-10002]: (m) => m || '当前账号已被禁用，请联系机构老师',
+  [-999998]: (m) => textOf(m) || '您的账号已在其他地方登录,请重新登录',
+  [-10002]: (m) => textOf(m) || '当前账号已被禁用，请联系机构老师',
 }
 
 /**
@@ -180,7 +195,7 @@ export function sendRequest(
       if (parsed.kind === 'empty') return resolve({})
       if (parsed.kind === 'unreadable') {
         showToast(BAD_REPLY_TEXT)
-        return reject(new HttpFailure('request:fail unreadable reply (HTTP ' + reply.status + ')', BAD_REPLY_TEXT))
+        return reject(new HttpFailure('request:fail unreadable reply (HTTP ' + reply.status + ')', BAD_REPLY_TEXT, false, true))
       }
       const res = parsed.body
       const status = typeof res.s === 'number' ? res.s : Number(res.s)
@@ -190,7 +205,10 @@ export function sendRequest(
       resolve(res)
     },
     (failure: HttpFailure) => {
-      if (failure.errMsg.indexOf('timeout') > 0) showToast('网络超时，请稍后重试')
+      if (failure.errMsg.indexOf('timeout') > 0) {
+        showToast('网络超时，请稍后重试')
+        failure.shown = true
+      }
       reject(failure)
     },
   )
@@ -249,18 +267,20 @@ export function renewToken(baseUrl?: string): Promise<void> {
 export async function handleLoginExpire(message?: string): Promise<void> {
   if (expiring) return
   expiring = true
-  showToast({ title: message ?? '', duration: 1500 })
-  await Promise.allSettled(SESSION_KEYS.map((k) => LocalStore.removeAsync(k)))
-  await new Promise((r) => setTimeout(r, RELOGIN_DELAY))
-  if (getCurrentPages().at(-1)?.route !== 'pages/login/login') {
+  // Whatever fails below (a toast that cannot be drawn, a removal, the relaunch), the flag clears,
+  // or every later end of the session would pass unnoticed.
+  try {
     try {
-      await relaunch('/pages/login/login')
-    } catch {
-      // the flag must clear whatever happened
-    } finally {
-      expiring = false
+      showToast({ title: textOf(message), duration: 1500 })
+    } catch (e) {
+      reportError(e, 'session end toast')
     }
-  } else {
+    await Promise.allSettled(SESSION_KEYS.map((k) => LocalStore.removeAsync(k)))
+    await new Promise((r) => setTimeout(r, RELOGIN_DELAY))
+    if (getCurrentPages().at(-1)?.route !== 'pages/login/login') await relaunch('/pages/login/login')
+  } catch (e) {
+    reportError(e, 'session end')
+  } finally {
     expiring = false
   }
 }

@@ -1,5 +1,8 @@
 // Page lifecycle: every open page has a context; the page and its components register handlers on it.
+// A handler that throws is reported and the others of that event still run, so one faulty page
+// or component never stops the page stack.
 import { inject, type InjectionKey } from 'vue'
+import { guarded, reportError } from './errors'
 
 export type PageQuery = Record<string, string>
 export type BackPressSource = 'backbutton' | 'navigateBack'
@@ -41,19 +44,19 @@ export class PageContext {
   load(query: PageQuery): void {
     if (this.loaded) return
     this.loaded = true
-    for (const fn of this.handlers.onLoad) fn({ ...query })
+    for (const fn of this.handlers.onLoad) guarded(() => fn({ ...query }), 'onLoad')
   }
 
   show(): void {
     if (this.unloaded || this.visible) return
     this.visible = true
-    for (const fn of this.handlers.onShow) fn()
+    for (const fn of this.handlers.onShow) guarded(fn, 'onShow')
   }
 
   hide(): void {
     if (!this.visible) return
     this.visible = false
-    for (const fn of this.handlers.onHide) fn()
+    for (const fn of this.handlers.onHide) guarded(fn, 'onHide')
   }
 
   unload(): void {
@@ -61,20 +64,29 @@ export class PageContext {
     // a closed page hears unload only, not hide
     this.visible = false
     this.unloaded = true
-    for (const fn of this.handlers.onUnload) fn()
+    for (const fn of this.handlers.onUnload) guarded(fn, 'onUnload')
   }
 
   pullDownRefresh(): void {
-    for (const fn of this.handlers.onPullDownRefresh) fn()
+    for (const fn of this.handlers.onPullDownRefresh) guarded(fn, 'onPullDownRefresh')
   }
 
   reachBottom(): void {
-    for (const fn of this.handlers.onReachBottom) fn()
+    for (const fn of this.handlers.onReachBottom) guarded(fn, 'onReachBottom')
   }
 
-  /** True when some handler refused the back. */
+  /** True when some handler refused the back; one that throws refuses nothing. */
   backPress(from: BackPressSource): boolean {
-    return this.handlers.onBackPress.some((fn) => fn({ from }) === true)
+    return this.handlers.onBackPress.some((fn) => {
+      try {
+        const out: unknown = fn({ from })
+        if (out instanceof Promise) out.catch((e: unknown) => reportError(e, 'onBackPress'))
+        return out === true
+      } catch (e) {
+        reportError(e, 'onBackPress')
+        return false
+      }
+    })
   }
 }
 

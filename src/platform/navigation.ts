@@ -2,6 +2,7 @@
 // events delivered in order. Pages are addressed by path; queries arrive undecoded.
 import { shallowReactive, shallowRef, markRaw, type Component } from 'vue'
 import { PageContext, type PageQuery, type BackPressSource } from './lifecycle'
+import { guarded } from './errors'
 
 export interface PageDefinition {
   path: string
@@ -111,7 +112,7 @@ function top(): PageEntry | undefined {
 }
 
 function notify(): void {
-  for (const fn of listeners) fn()
+  for (const fn of listeners) guarded(fn, 'navigation listener')
 }
 
 // Navigations run one after another so that a quick second tap cannot interleave with the first.

@@ -40,5 +40,7 @@ export async function checkA11y(page: Page, label?: string): Promise<void> {
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze()
   const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''))
   const where = label ? `${label} (${page.url()})` : page.url()
-  expect(blocking, `accessibility violations on ${where}:\n${describeViolations(blocking)}`).toEqual([])
+  // compared as lines of text, so a failure reads as a list rather than a dump of axe's objects
+  const lines = blocking.length ? describeViolations(blocking).split('\n') : []
+  expect(lines, `accessibility violations on ${where}`).toEqual([])
 }

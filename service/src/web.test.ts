@@ -10,6 +10,10 @@ mkdirSync(join(dist, 'assets'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>client</title>')
 writeFileSync(join(dist, 'static/images/logo.png'), 'png')
 writeFileSync(join(dist, 'assets/index-abc.js'), 'console.log(1)')
+// stand-ins for the build's precompressed copies: the service must pick one, not compress itself
+writeFileSync(join(dist, 'assets/index-abc.js.br'), 'brotli bytes')
+writeFileSync(join(dist, 'assets/index-abc.js.gz'), 'gzip bytes')
+writeFileSync(join(dist, 'index.html.gz'), 'gzip page')
 
 const app = newServer({ staticDir: dist })
 afterAll(async () => {
@@ -50,6 +54,34 @@ describe('pages and files', () => {
     const bare = newServer({ staticDir: join(dist, 'missing') })
     expect((await call(bare, 'GET', '/', { headers: html })).text).toContain('npm run build')
     await bare.close()
+  })
+})
+
+describe('serving the built client like a production host', () => {
+  it.each([
+    ['brotli when the browser takes it', 'gzip, deflate, br', 'br', 'brotli bytes'],
+    ['gzip when it takes no brotli', 'gzip, deflate', 'gzip', 'gzip bytes'],
+    ['the plain file when it takes neither', 'identity', undefined, 'console.log(1)'],
+  ])('sends %s', async (_case, accept, encoding, body) => {
+    const r = await call(app, 'GET', '/assets/index-abc.js', { headers: { 'Accept-Encoding': accept } })
+    expect(r.status).toBe(200)
+    expect(r.headers['content-encoding']).toBe(encoding)
+    expect(String(r.headers['content-type'])).toContain('javascript')
+    expect(String(r.headers.vary)).toContain('accept-encoding')
+    expect(r.text).toBe(body)
+  })
+
+  it.each([
+    ['a hashed asset, compressed', '/assets/index-abc.js', 'br', 'public, max-age=31536000, immutable'],
+    ['a hashed asset, plain', '/assets/index-abc.js', '', 'public, max-age=31536000, immutable'],
+    ['the page, compressed', '/', 'gzip', 'no-cache'],
+    ['the page, plain', '/', '', 'no-cache'],
+    ['the page under a client route', '/pages/index/index', 'gzip', 'no-cache'],
+    ['a picture', '/static/images/logo.png', 'gzip', 'public, max-age=3600'],
+  ])('caches %s', async (_case, path, accept, cache) => {
+    const r = await call(app, 'GET', path, { headers: { ...html, 'Accept-Encoding': accept } })
+    expect(r.status).toBe(200)
+    expect(r.headers['cache-control']).toBe(cache)
   })
 })
 

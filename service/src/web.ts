@@ -1,7 +1,7 @@
 // Everything outside the API: the built client, the service's pictures, the agreement pages,
 // and what unknown paths answer.
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -13,16 +13,27 @@ export const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url))
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>星澜学苑</title>
 <p>客户端尚未构建：请先运行 <code>npm run build</code>，或用 <code>npm start</code> 构建并启动。</p></html>`
 
+/**
+ * Built files under assets/ carry a hash of their content in their name, so they never change:
+ * cached for a year. The page itself is revalidated on every open, so a new build is seen at once;
+ * the other files (pictures, icon) keep their names across builds and are cached briefly.
+ */
+export function cacheControl(root: string, file: string): string {
+  const path = file.replace(/\.(br|gz)$/, '')
+  if (path.endsWith('.html')) return 'no-cache'
+  if (relative(root, path).split(sep)[0] === 'assets') return 'public, max-age=31536000, immutable'
+  return 'public, max-age=3600'
+}
+
 export function webRoutes(app: FastifyInstance, opts: { staticDir: string; apiPrefix: string }): void {
   const hasClient = existsSync(join(opts.staticDir, 'index.html'))
   if (hasClient) {
     app.register(fastifyStatic, {
       root: opts.staticDir,
       prefix: '/',
-      setHeaders: (reply, path) => {
-        // Built files carry a hash in their name; the page itself must always be fetched fresh.
-        if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache')
-      },
+      // The build writes .br and .gz beside each file; the best one the browser accepts is sent as is.
+      preCompressed: true,
+      setHeaders: (reply, path) => reply.header('Cache-Control', cacheControl(opts.staticDir, path)),
     })
   }
   app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/service-assets/', decorateReply: false })

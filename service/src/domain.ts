@@ -8,6 +8,8 @@ export interface Domain {
   /** Key of this area's state in the data file. */
   name: string
   routes(api: FastifyInstance, guard: Guard): void
+  /** Pages and files outside the API prefix (signing pages, documents, uploads). */
+  web?(app: FastifyInstance): void
   /** JSON-safe state that survives a restart; null when the area keeps nothing. */
   snapshot(): unknown
   restore(saved: unknown): void

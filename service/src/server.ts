@@ -7,7 +7,7 @@ import formbody from '@fastify/formbody'
 import { loadSeed, Store } from './data'
 import { Sessions, Selections } from './sessions'
 import { SmsCodes, type CodeTemplate } from './codes'
-import { KeyRing } from './rsa'
+import { KeyRing, type RsaPadding } from './rsa'
 import { readState, writeState } from './persist'
 import { makeGuard } from './guard'
 import { fail, TEXT } from './envelope'
@@ -31,6 +31,8 @@ export interface ServerOptions {
   onSmsCode?: (phone: string, template: CodeTemplate, code: string) => void
   /** Seed fixtures folder (default service/fixtures). */
   fixturesDir?: string
+  /** The padding of password cipher texts; must match the client's build (default pkcs1). */
+  rsaPadding?: RsaPadding
 }
 
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../dist/', import.meta.url))
@@ -55,7 +57,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     store.restore(saved.accounts)
     sessions.restore(saved.sessions)
   }
-  const ctx: Context = { store, sessions, selections: new Selections(), codes: new SmsCodes(), keys: new KeyRing(), onSmsCode: options.onSmsCode }
+  const ctx: Context = { store, sessions, selections: new Selections(), codes: new SmsCodes(), keys: new KeyRing(undefined, options.rsaPadding), onSmsCode: options.onSmsCode }
   domains = DOMAINS.map((make) => make(ctx, save))
   if (saved?.domains) {
     for (const d of domains) if (saved.domains[d.name] !== undefined) d.restore(saved.domains[d.name])
@@ -104,6 +106,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
     { prefix: apiPrefix },
   )
+  for (const d of domains) d.web?.(app)
   webRoutes(app, { staticDir: options.staticDir ?? DEFAULT_STATIC_DIR, apiPrefix })
   return app
 }

@@ -1,0 +1,187 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { api, call, newServer, signIn, type Signed } from '../testkit'
+import { pictureType } from './orders'
+
+const app = newServer()
+let s: Signed
+let other: Signed
+beforeAll(async () => {
+  s = await signIn(app)
+  other = await signIn(app, '13800000005')
+})
+beforeEach(async () => {
+  await call(app, 'POST', '/__test/reset')
+  s = await signIn(app)
+  other = await signIn(app, '13800000005')
+})
+afterAll(() => app.close())
+
+type Order = Record<string, unknown> & { orderNo: string; refund: Record<string, unknown> | null }
+const get = (path: string, query?: Record<string, string | number>, who = s) => api(app, 'GET', path, { token: who.token, query })
+const post = (path: string, json?: unknown, who = s) => api(app, 'POST', path, { token: who.token, json: json ?? {} })
+const search = async (query: Record<string, string | number> = {}) => (await get('/oem/order/search', { page: 1, maxResults: 10, ...query })).body.d as { total: number; items: Order[]; size: number }
+const allOrders = async () => {
+  const first = await search({ maxResults: 50 })
+  return first.items
+}
+const detail = async (orderNo: string) => (await get('/oem/order/detail', { orderNo })).body.d as Order
+const find = async (test: (o: Order) => boolean) => {
+  const o = (await allOrders()).find(test)
+  if (!o) throw new Error('no such seeded order')
+  return o
+}
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+
+async function upload(bytes: Buffer, name = 'a.png', type = 'image/png', who = s) {
+  const boundary = '----xl' + Date.now()
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/oem/file/uploadBySync',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, Authorization: who.token, 'X-App-Id': 'meridane' },
+    payload,
+  })
+  return JSON.parse(res.body) as { s: number; m: string; d: string | null }
+}
+
+describe('order list', () => {
+  it('pages through every order and filters by tab', async () => {
+    const first = await search()
+    expect(first.items).toHaveLength(10)
+    expect(first.size).toBe(10)
+    const seen = new Set<string>()
+    for (let page = 1; page <= Math.ceil(first.total / 10); page++) for (const o of (await search({ page })).items) seen.add(o.orderNo)
+    expect(seen.size).toBe(first.total)
+
+    expect((await search({ orderType: 1, maxResults: 50 })).items.every((o) => o.orderStatus === 1)).toBe(true)
+    expect((await search({ orderType: 3, maxResults: 50 })).items.every((o) => o.orderStatus === 3)).toBe(true)
+    const refunds = (await search({ orderType: 2, maxResults: 50 })).items
+    expect(refunds.length).toBeGreaterThan(5)
+    expect(refunds.every((o) => Number(o.refundStatus) > 0)).toBe(true)
+  })
+
+  it('holds every order state, plan, stage and refund state, and platform orders of each source', async () => {
+    const items = await allOrders()
+    const values = (key: string) => new Set(items.map((o) => o[key]))
+    expect(values('orderStatus')).toEqual(new Set([1, 3, 4]))
+    expect(values('orderType')).toEqual(new Set([0, 1, 2]))
+    expect(values('payTypeStatus')).toEqual(new Set([0, 1, 2, 3]))
+    expect([...values('refundStatus')].sort((a, b) => Number(a) - Number(b))).toEqual([0, 2, 4, 5, 6, 7, 8, 9, 10, 11, 24])
+    expect([...values('type')].sort()).toEqual([1, 2, 3, 4, 5, 6])
+    const plat = items.find((o) => o.type === 3) as Order & { platData: { id: string } }
+    expect((await get('/oem/my/plat/order/detail', { id: plat.platData.id })).body.d).toMatchObject({ id: plat.platData.id, type: 3 })
+  })
+
+  it('never shows one student another’s orders', async () => {
+    const mine = (await allOrders())[0]
+    expect((await search({ maxResults: 50 })).total).toBeGreaterThan(0)
+    expect(((await get('/oem/order/search', { page: 1, maxResults: 10 }, other)).body.d as { total: number }).total).toBe(0)
+    expect((await get('/oem/order/detail', { orderNo: mine.orderNo }, other)).body).toMatchObject({ s: 0, d: null })
+    expect((await api(app, 'POST', `/oem/order/cancel?orderNo=${mine.orderNo}`, { token: other.token })).body.s).toBe(0)
+  })
+})
+
+describe('cancelling', () => {
+  it('closes an unpaid order once; refuses one with an offline payment under way', async () => {
+    const o = await find((x) => x.orderStatus === 1 && x.orderType === 0 && x.hasOfflinePaying === 0 && x.type === 1)
+    expect((await post(`/oem/order/cancel?orderNo=${o.orderNo}`)).body.s).toBe(1)
+    expect(await detail(o.orderNo)).toMatchObject({ orderStatus: 4, expiredTime: '' })
+    expect((await post(`/oem/order/cancel?orderNo=${o.orderNo}`)).body.s).toBe(0)
+
+    const offline = await find((x) => x.orderStatus === 1 && x.hasOfflinePaying === 1)
+    expect((await post(`/oem/order/cancel?orderNo=${offline.orderNo}`)).body).toMatchObject({ s: 0, m: '当前订单状态不支持取消' })
+  })
+
+  it('cancels an unpaid platform order by its id', async () => {
+    const plat = (await find((x) => Number(x.type) >= 2 && x.orderStatus === 1)) as Order & { platData: { id: string } }
+    expect((await post(`/oem/order/cancel?orderNo=${plat.platData.id}`)).body.s).toBe(1)
+    expect((await get('/oem/my/plat/order/detail', { id: plat.platData.id })).body.d).toMatchObject({ status: 3, isCancel: 1 })
+  })
+
+  it('cancels a pending supplementary payment only', async () => {
+    const o = await detail((await find((x) => x.payTypeStatus === 2 && x.orderStatus === 1)).orderNo)
+    const pays = o.orderPays as { id: string; payStatus: number; payType: number }[]
+    const pending = pays.find((p) => p.payStatus === 0 && p.payType === 3)!
+    expect((await post(`/oem/order/pay/cancel?id=${pays[0].id}`)).body.s).toBe(0)
+    expect((await post(`/oem/order/pay/cancel?id=${pending.id}`)).body).toMatchObject({ s: 1, m: '操作成功' })
+    expect(((await detail(o.orderNo)).orderPays as { id: string; payStatus: number }[]).find((p) => p.id === pending.id)!.payStatus).toBe(2)
+  })
+})
+
+describe('refunds', () => {
+  it('takes a request with uploaded pictures, then cancels it', async () => {
+    const o = await find((x) => x.type === 1 && x.orderStatus === 3 && !x.refund)
+    const picture = await upload(PNG)
+    expect(picture.s).toBe(1)
+    expect(picture.d).toMatch(/^http:\/\/[^/]+\/service-uploads\/[\w-]+\.png$/)
+    const served = await app.inject({ method: 'GET', url: new URL(picture.d!).pathname })
+    expect(served.headers['content-type']).toBe('image/png')
+
+    const r = await post('/oem/order/refund', { orderNo: o.orderNo, reason: 2, description: '  ', imgUrls: picture.d })
+    expect(r.body.s).toBe(1)
+    expect((await detail(o.orderNo)).refund).toMatchObject({ status: 2, reasonType: 2, reasonImages: [picture.d] })
+    expect((await post('/oem/order/refund', { orderNo: o.orderNo, reason: 2, description: 'x', imgUrls: '' })).body.s).toBe(0)
+    expect((await post(`/oem/order/refund/cancel?orderNo=${o.orderNo}`)).body.s).toBe(1)
+    expect((await detail(o.orderNo)).refund).toMatchObject({ status: 11 })
+  })
+
+  it.each([
+    ['no reason', { reason: '', description: 'x' }, '请选择退款原因'],
+    ['an unknown reason', { reason: 9, description: 'x' }, '请选择退款原因'],
+    ['no description', { reason: 1, description: '' }, '请填写情况说明'],
+    ['a picture not uploaded here', { reason: 1, description: 'x', imgUrls: 'http://elsewhere.example/a.png' }, '图片无效，请重新上传'],
+  ])('refuses a request with %s', async (_c, body, m) => {
+    const o = await find((x) => x.type === 1 && x.orderStatus === 3 && !x.refund)
+    expect((await post('/oem/order/refund', { orderNo: o.orderNo, imgUrls: '', ...body })).body).toMatchObject({ s: 0, m })
+    expect((await detail(o.orderNo)).refund).toBeNull()
+  })
+
+  it('agrees to or refuses a proposed amount, only in that state', async () => {
+    const o = await find((x) => (x.refund as { status?: number } | null)?.status === 4)
+    expect((await post('/oem/order/refund/reject', { orderNo: o.orderNo, description: '', imgUrls: '' })).body).toMatchObject({ s: 0, m: '请填写拒绝理由' })
+    expect((await post('/oem/order/refund/reject', { orderNo: o.orderNo, description: '金额太低', imgUrls: '' })).body.s).toBe(1)
+    expect((await detail(o.orderNo)).refund).toMatchObject({ status: 6 })
+    expect((await post(`/oem/order/refund/agree?orderNo=${o.orderNo}`)).body.s).toBe(0)
+    expect((await get('/oem/license/name', { orderNo: o.orderNo })).body.d).toBe('星澜学苑教育科技（南昌）有限公司')
+  })
+
+  it('takes pictures only, recognised by their bytes', async () => {
+    expect(pictureType(PNG)).toBe('image/png')
+    expect(await upload(Buffer.from('<svg onload="alert(1)"/>'), 'a.png', 'image/png')).toMatchObject({ s: 0, m: '只能上传图片' })
+  })
+})
+
+describe('contracts', () => {
+  it('hands out a signing page for a contract to sign; signing there completes it', async () => {
+    const o = await detail((await find((x) => x.contractButtonType === 1 && x.orderStatus === 1)).orderNo)
+    const refused = await get('/oem/comment/signContract', { orderNo: o.orderNo, productId: 1, customerId: s.customerId })
+    expect(refused.body.s).toBe(0)
+    const r = await get('/oem/comment/signContract', { orderNo: o.orderNo, productId: String(o.shopId), customerId: s.customerId })
+    expect(r.body.d).toMatch(/\/contract\/sign\?contractId=\d+$/)
+    expect(await detail(o.orderNo)).toMatchObject({ contractButtonType: 3 })
+    const id = new URL(r.body.d as string).searchParams.get('contractId')!
+    const page = await app.inject({ method: 'GET', url: `/contract/sign?contractId=${id}` })
+    expect(page.body).toContain('确认签署')
+    await app.inject({ method: 'POST', url: '/contract/sign', payload: `contractId=${id}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(await detail(o.orderNo)).toMatchObject({ contractButtonType: 2, contractStatus: 2 })
+  })
+
+  it('says when an order needs no contract, and serves contract documents as PDF', async () => {
+    const none = await detail((await find((x) => x.contractDefineType === 2 && x.type === 1)).orderNo)
+    expect((await get('/oem/comment/signContract', { orderNo: none.orderNo, productId: String(none.shopId), customerId: s.customerId })).body).toMatchObject({ s: 0, m: '当前订单无需签署合同！' })
+
+    const viewed = await detail((await find((x) => x.contractButtonType === 5)).orderNo)
+    const view = await get('/oem/order/contract/view', { contractId: Number(viewed.contractId) })
+    expect(view.body.d).toMatch(/\/contracts\/contract-\d+\.pdf$/)
+    const pdf = await app.inject({ method: 'GET', url: new URL(view.body.d as string).pathname })
+    expect(pdf.headers['content-type']).toBe('application/pdf')
+    expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+    expect(pdf.body).toContain('/Count 3')
+    expect((await get('/oem/order/contract/view', { contractId: Number(viewed.contractId) }, other)).body.s).toBe(0)
+  })
+})

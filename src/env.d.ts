@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_WEB_HOST?: string
   readonly VITE_FILING_NUMBER?: string
   readonly VITE_LOADING_MORE_IMAGE?: string
+  readonly VITE_RSA_PADDING?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -3,6 +3,7 @@ import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './server'
+import { parsePadding } from './rsa'
 
 const repo = fileURLToPath(new URL('../../', import.meta.url))
 const env = process.env
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
     testControl,
     staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : undefined,
     log: env.LOG === '1',
+    rsaPadding: parsePadding(env.RSA_PADDING),
     onSmsCode: (phone, template, code) => console.log(`[sms] ${phone} ${template} ${code}`),
   })
   await app.listen({ port, host })

@@ -2,6 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './server'
 import { APP_ID } from './guard'
+import { constants, publicEncrypt } from 'node:crypto'
+import type { RsaPadding } from './rsa'
 
 export interface Reply {
   status: number
@@ -55,10 +57,11 @@ export async function call(app: FastifyInstance, method: 'GET' | 'POST' | 'DELET
 
 export const api = (app: FastifyInstance, method: 'GET' | 'POST', path: string, c?: Call) => call(app, method, '/api' + path, c)
 
-/** Encrypts as the client does: RSA-OAEP with SHA-256 under the SPKI key, Base64 out. */
-export async function encrypt(text: string, pubKey: string): Promise<string> {
-  const key = await crypto.subtle.importKey('spki', Buffer.from(pubKey, 'base64'), { name: 'RSA-OAEP', hash: 'SHA-256' }, false, ['encrypt'])
-  return Buffer.from(await crypto.subtle.encrypt({ name: 'RSA-OAEP' }, key, new TextEncoder().encode(text))).toString('base64')
+/** Encrypts as the client does: the padding both sides are set to (default PKCS#1 v1.5) under the SPKI key, Base64 out. */
+export async function encrypt(text: string, pubKey: string, padding: RsaPadding = 'pkcs1'): Promise<string> {
+  const key = { key: Buffer.from(pubKey, 'base64'), format: 'der' as const, type: 'spki' as const }
+  const opts = padding === 'pkcs1' ? { ...key, padding: constants.RSA_PKCS1_PADDING } : { ...key, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }
+  return publicEncrypt(opts, Buffer.from(text, 'utf8')).toString('base64')
 }
 
 export async function pubKey(app: FastifyInstance): Promise<{ id: string; pubKey: string }> {

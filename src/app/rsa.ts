@@ -1,27 +1,36 @@
-// Password encryption with the service's public key: RSA-OAEP with SHA-256, the padding the
-// service decrypts with. The key comes as Base64 of its SPKI DER form, or as PEM text.
+// Password encryption with the service's public key. Done in script rather than WebCrypto, which is
+// missing where the client is served over plain HTTP from another host (a phone on the local
+// network) and has no PKCS#1 v1.5 encryption at all. Only the pages that send passwords import this.
+// The padding is a build setting and must match what the service decrypts with:
+//   VITE_RSA_PADDING=pkcs1 (default; a Java service's plain "RSA" cipher) or oaep-sha256.
+import { PKCS1_KEM, OAEP, mgf1 } from 'micro-rsa-dsa-dh/rsa.js'
+import { sha256 } from '@noble/hashes/sha2.js'
+import { readPublicKey } from './rsaKey'
 
-function keyBytes(pubKey: string): Uint8Array<ArrayBuffer> {
-  const body = pubKey.replace(/-----(BEGIN|END)[^-]*-----/g, '').replace(/\s+/g, '')
-  if (!body) throw new Error('empty public key')
-  const binary = atob(body)
-  const bytes = new Uint8Array(binary.length)
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
-  return bytes
+export type RsaPadding = 'pkcs1' | 'oaep-sha256'
+export const RSA_PADDINGS: readonly RsaPadding[] = ['pkcs1', 'oaep-sha256']
+
+/** The padding the build names; an unknown name fails every encryption rather than sending what the service cannot open. */
+export function configuredPadding(raw: unknown = import.meta.env.VITE_RSA_PADDING): RsaPadding {
+  const v = typeof raw === 'string' ? raw.trim().toLowerCase() : ''
+  if (v === '') return 'pkcs1'
+  if ((RSA_PADDINGS as readonly string[]).includes(v)) return v as RsaPadding
+  throw new Error(`VITE_RSA_PADDING must be one of ${RSA_PADDINGS.join(', ')}, got "${String(raw)}"`)
 }
 
-function toBase64(buf: ArrayBuffer): string {
-  const bytes = new Uint8Array(buf)
+function toBase64(bytes: Uint8Array): string {
   let binary = ''
   for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i])
   return btoa(binary)
 }
 
-/** The cipher text (Base64) of `password` under `pubKey`. Rejects on a key it cannot use. */
-export async function getRsaCode(password: string, pubKey: string): Promise<string> {
-  const subtle = globalThis.crypto?.subtle
-  if (!subtle) throw new Error('no WebCrypto in this context')
-  const key = await subtle.importKey('spki', keyBytes(pubKey), { name: 'RSA-OAEP', hash: 'SHA-256' }, false, ['encrypt'])
-  const cipher = await subtle.encrypt({ name: 'RSA-OAEP' }, key, new TextEncoder().encode(password))
-  return toBase64(cipher)
+/**
+ * The cipher text (Base64) of `password` (as UTF-8) under `pubKey` (Base64 SPKI, PEM, or PKCS#1
+ * "RSA PUBLIC KEY"). Rejects on a key it cannot use.
+ */
+export async function getRsaCode(password: string, pubKey: string, padding: RsaPadding = configuredPadding()): Promise<string> {
+  const key = readPublicKey(pubKey)
+  const plain = new TextEncoder().encode(password)
+  const kem = padding === 'pkcs1' ? PKCS1_KEM : OAEP(sha256, mgf1(sha256))
+  return toBase64(kem.encrypt(key, plain))
 }

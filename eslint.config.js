@@ -20,4 +20,14 @@ export default defineConfigWithVueTs(
     },
   },
   { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
+  // Floors: the top floor (src/app/shell: start, registry, shell) is imported by nothing below it.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/app/shell/**', 'src/test/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['@/app/shell', '@/app/shell/*', '**/app/shell', '**/app/shell/*', './shell/*', '../shell/*'], message: 'The shell, the start and the registry are the top floor: use @/app/routes for page addresses.' }],
+      }],
+    },
+  },
 )

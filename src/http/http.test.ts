@@ -6,7 +6,7 @@ import { LocalStore } from '@/store/localStore'
 import { relaunch, push, setPageRegistry } from '@/platform/navigation'
 import { setFeedbackBackend } from '@/platform/feedback'
 import { recordFeedback } from '@/test/feedback'
-import { pages } from '@/app/pages'
+import { pages } from '@/app/shell/pages'
 import { defineComponent } from 'vue'
 
 let h: Harness

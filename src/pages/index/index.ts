@@ -2,7 +2,7 @@
 import { computed, shallowRef, watch, type WatchStopHandle } from 'vue'
 import { getClassTypeBySubjectId, type CourseEntry } from '@/api/course'
 import { createClickGuard } from '@/app/clickGuard'
-import { LOGIN_PAGE } from '@/app/pages'
+import { LOGIN_PAGE } from '@/app/routes'
 import { createSubjectDataCheck, hasId, sameId } from '@/app/studyContext'
 import { HttpFailure, isOk } from '@/http'
 import { showToast } from '@/platform/feedback'

@@ -1,16 +1,16 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import App from './shell/App.vue'
-import './styles.css'
+import App from './App.vue'
+import '../styles.css'
 import { pages, ENTRY_PAGE } from './pages'
 import { setPageRegistry, setMountWaiter, relaunch, push, switchTab, parseUrl, getPageDefinitions } from '@/platform/navigation'
 import { initSecureStorage } from '@/platform/secureStorage'
-import { installHistory } from './shell/history'
-import { waitMounted } from './shell/mount'
+import { installHistory } from './history'
+import { waitMounted } from './mount'
 import { closeSplash } from '@/platform/window'
 import { LocalStore } from '@/store/localStore'
 import { markFirstDevice } from './launch'
-import { installAppVisibility, installKeyboardResize, installLayoutUnits } from './shell/screen'
+import { installAppVisibility, installKeyboardResize, installLayoutUnits } from './screen'
 
 /** A reload on the web comes back to the page it showed, once the session is known. */
 async function openDeepLink(hash: string): Promise<void> {

@@ -1,0 +1,33 @@
+// The page registry: every page with its path, title and window flags. The first row is the entry page.
+import type { PageDefinition } from '@/platform/navigation'
+import { ROUTES } from '@/app/routes'
+
+export { ENTRY_PAGE, LOGIN_PAGE } from '@/app/routes'
+
+export const pages: PageDefinition[] = [
+  { path: ROUTES.index, title: '课程学习', ownBar: true, refresh: true, tab: true, load: () => import('@/pages/index/index.vue') },
+  { path: ROUTES.login, title: '登录', ownBar: true, refresh: false, load: () => import('@/pages/login/login.vue') },
+  { path: ROUTES.codeLogin, title: '短信验证码登录', ownBar: true, refresh: false, load: () => import('@/pages/login/codeLogin.vue') },
+  { path: ROUTES.changeSubject, title: '切换科目', ownBar: true, refresh: false, load: () => import('@/pages/changeSubject/changeSubject.vue') },
+  { path: ROUTES.institutions, title: '选择机构', ownBar: true, refresh: false, load: () => import('@/pages/login/institutions.vue') },
+  { path: ROUTES.webview, title: '', ownBar: false, refresh: false, load: () => import('@/pages/webview/view.vue') },
+  { path: ROUTES.commonSet, title: '通用设置', ownBar: false, refresh: false, load: () => import('@/pages/my/commonSet.vue') },
+  { path: ROUTES.updatePsd, title: '通用设置', ownBar: false, refresh: false, load: () => import('@/pages/my/updatePsd.vue') },
+  { path: ROUTES.aboutUs, title: '关于我们', ownBar: false, refresh: false, load: () => import('@/pages/my/aboutUs.vue') },
+  { path: ROUTES.userAgreement, title: '用户协议', ownBar: false, refresh: false, load: () => import('@/pages/my/userAgreement.vue') },
+  { path: ROUTES.privacyAgreement, title: '隐私协议', ownBar: false, refresh: false, load: () => import('@/pages/my/privacyAgreement.vue') },
+  // Rows of further screens go below this line, one row per page, in the order of the tab they belong to.
+]
+
+export interface TabItem {
+  text: string
+  path: string
+  icon: string
+  selectedIcon: string
+}
+
+export const tabBar: TabItem[] = [
+  { text: '课程学习', path: ROUTES.index, icon: '/static/images/tabbar/home.png', selectedIcon: '/static/images/tabbar/home_active.png' },
+  { text: '考试做题', path: ROUTES.exam, icon: '/static/images/tabbar/exam.png', selectedIcon: '/static/images/tabbar/exam_active.png' },
+  { text: '个人中心', path: ROUTES.my, icon: '/static/images/tabbar/user.png', selectedIcon: '/static/images/tabbar/user_active.png' },
+]

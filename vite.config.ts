@@ -2,7 +2,10 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import Icons from 'unplugin-icons/vite'
+import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath } from 'node:url'
+import { createRequire } from 'node:module'
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
 import { join, normalize, extname } from 'node:path'
 
@@ -17,6 +20,76 @@ const rpx = {
       decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
     }
   },
+}
+
+// Vant's component styles all import its icon font (29 KB of CSS with the font inlined), even where
+// a screen shows no icon at all. The build answers that import with a small sheet instead: the few
+// icons Vant's own components draw, as SVG masks in the current text colour, and no font.
+// Screens show their own icons as SVG components (see "Icons" in docs/frame.md).
+/** Vant's internal icon name -> the mdi icon drawn for it. A Vant component that needs another one gets a row here. */
+const VANT_GLYPHS: Record<string, string> = {
+  success: 'check', // toast success, checkbox, radio, dropdown item
+  fail: 'close-circle-outline', // toast fail
+  cross: 'close', // closeable popup, tag, uploader
+  clear: 'close-circle', // clearable field, image preview
+  arrow: 'chevron-right', // cell with a link
+  'arrow-left': 'chevron-left', // nav bar
+  'arrow-down': 'chevron-down',
+  'arrow-up': 'chevron-up',
+  search: 'magnify',
+  checked: 'check-circle', // steps
+  passed: 'check-circle-outline',
+  photo: 'image-outline', // image while loading
+  'photo-fail': 'image-broken-variant', // image that failed
+  photograph: 'camera', // uploader
+  star: 'star', // rate
+  'star-o': 'star-outline',
+}
+
+const ICON_CSS = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
+
+interface IconSet {
+  icons: Record<string, { body: string; width?: number; height?: number }>
+  width?: number
+  height?: number
+}
+
+function svgUrl(set: IconSet, name: string): string {
+  const icon = set.icons[name]
+  if (!icon) throw new Error(`mdi has no icon "${name}"`)
+  const w = icon.width ?? set.width ?? 24
+  const h = icon.height ?? set.height ?? 24
+  const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 ${w} ${h}'>${icon.body.replace(/"/g, "'")}</svg>`
+  return `url("data:image/svg+xml,${svg.replace(/#/g, '%23').replace(/</g, '%3C').replace(/>/g, '%3E')}")`
+}
+
+/** The sheet that stands in for Vant's icon font. */
+function glyphSheet(): string {
+  const set = createRequire(import.meta.url)('@iconify-json/mdi/icons.json') as IconSet
+  const names = Object.keys(VANT_GLYPHS)
+  const base =
+    '.van-icon{position:relative;display:inline-block;font-size:inherit;line-height:1}' +
+    '.van-icon:before{display:inline-block}' +
+    '.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}'
+  const mask =
+    names.map((n) => `.van-icon-${n}:before`).join(',') +
+    '{content:"";width:1em;height:1em;vertical-align:-0.125em;background:currentColor;' +
+    '-webkit-mask:var(--van-glyph) center/contain no-repeat;mask:var(--van-glyph) center/contain no-repeat}'
+  const glyphs = names.map((n) => `.van-icon-${n}{--van-glyph:${svgUrl(set, VANT_GLYPHS[n])}}`).join('')
+  return base + mask + glyphs
+}
+
+function vantIconGlyphs(): Plugin {
+  let sheet: string | undefined
+  return {
+    name: 'vant-icon-glyphs',
+    enforce: 'pre',
+    load(id) {
+      if (!ICON_CSS.test(id.split('?')[0])) return null
+      sheet ??= glyphSheet()
+      return sheet
+    },
+  }
 }
 
 // Pictures live in src/static and are addressed as /static/... everywhere.
@@ -42,8 +115,18 @@ function staticImages(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), staticImages()],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Icons({ compiler: 'vue3', scale: 1 }),
+    vantIconGlyphs(),
+    staticImages(),
+    // a production host sends these as they are (the local service does)
+    compression({ algorithms: ['gzip', 'brotliCompress'], include: /\.(html|js|css|svg)$/, exclude: /\.vite[\\/]/, logLevel: 'silent' }),
+  ],
   publicDir: false,
+  // every component is written with setup(); the options API's code stays out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [rpx] } },
   build: { target: 'es2020', outDir: 'dist', emptyOutDir: true, manifest: true },

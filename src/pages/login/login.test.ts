@@ -280,7 +280,7 @@ describe('password login', () => {
     ['a refused key', { body: { s: 0, m: '密钥不可用' } }, '密钥不可用'],
     ['a key reply without d', { body: { s: 1 } }, '操作失败，请稍后重试'],
     ['a key that is no key', { body: { s: 1, d: { id: 'k', pubKey: 'bm90IGEga2V5' } } }, '操作失败，请稍后重试'],
-    ['a dropped key request', 'drop' as const, undefined],
+    ['a dropped key request', 'drop' as const, '网络连接失败，请检查网络后重试'],
     ['a key request answered with HTML', { status: 502, text: '<html>bad gateway</html>' }, '服务异常，请稍后重试'],
   ])('%s ends the attempt without a login request, not busy', async (_n, reply, toast) => {
     h.fetch.on('/rsa/pubkey', reply)
@@ -296,7 +296,7 @@ describe('password login', () => {
   it.each([
     ['without d', { body: { s: 1 } }, '操作失败，请稍后重试'],
     ['with neither token nor institutions', { body: { s: 1, d: { userId: 'u1' } } }, '操作失败，请稍后重试'],
-    ['dropped', 'drop' as const, undefined],
+    ['dropped', 'drop' as const, '网络连接失败，请检查网络后重试'],
     ['refused', { body: { s: 2, m: '账号不存在' } }, '账号不存在'],
   ])('a login reply %s leaves the page usable and stores nothing', async (_n, reply, toast) => {
     h.fetch.on('/oem/login/by/password', reply)
@@ -310,6 +310,17 @@ describe('password login', () => {
     expect(LocalStore.get('org_token')).toBe('')
     expect(LocalStore.get('org_checked')).toBe('')
     expect(h.top()).toBe('pages/login/login')
+  })
+
+  it('a key request that times out shows the time-out text once, not a second text over it', async () => {
+    vi.stubGlobal('fetch', (_u: string, init: RequestInit) => new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))))
+    const page = passwordPage()
+    const attempt = page.login()
+    await vi.advanceTimersByTimeAsync(60_000)
+    await attempt
+    expect(h.feedback.toasts.map((t) => t.title)).toEqual(['网络超时，请稍后重试'])
+    expect(page.busy.value).toBe(false)
+    expect(h.feedback.loading).toBeNull()
   })
 
   it('a session status (-10002) on the login clears busy and the indicator; the toast gives the reason', async () => {

@@ -4,7 +4,7 @@ import type { PageQuery } from '@/platform/lifecycle'
 import { push, replace } from '@/platform/navigation'
 import { showToast, showLoading, hideLoading } from '@/platform/feedback'
 import { getNetworkType, type NetworkType } from '@/platform/device'
-import { isExactlyOk, replyMessage } from '@/http'
+import { failureText, isExactlyOk, replyMessage } from '@/http'
 import { LocalStore, encodeRememberedPhone, decodeRememberedPhone } from '@/store/localStore'
 import { getPubKey, getSendCode, postLoginByPassword, type PasswordLoginReply } from '@/api/login'
 import { getRsaCode } from '@/app/rsa'
@@ -158,9 +158,16 @@ export function useLoginPage() {
     }
   }
 
-  /** Key, encryption and login; every way out leaves busy and the indicator to the caller. */
+  /** A failed call shows a text, unless the http layer has already told the student. */
+  function tellFailure(e: unknown): null {
+    const text = failureText(e)
+    if (text) showToast(text)
+    return null
+  }
+
+  /** Key, encryption and login; every way out leaves busy and the indicator to the caller, and none is silent. */
   async function sendPasswordLogin(account: string, pw: string): Promise<void> {
-    const keyRes = await getPubKey().catch(() => null)
+    const keyRes = await getPubKey().catch(tellFailure)
     if (!keyRes) return
     if (!isExactlyOk(keyRes)) return showToast(replyMessage(keyRes))
     const key = payloadOf(keyRes)
@@ -171,7 +178,7 @@ export function useLoginPage() {
     } catch {
       return showToast(UNUSABLE_REPLY_TEXT)
     }
-    const res = await postLoginByPassword({ account, cipherPassword, rsaKeyId: key.id }).catch(() => null)
+    const res = await postLoginByPassword({ account, cipherPassword, rsaKeyId: key.id }).catch(tellFailure)
     if (!res) return
     if (!isExactlyOk(res)) return showToast(replyMessage(res))
     const d = payloadOf(res)

@@ -163,6 +163,14 @@ describe('sending a code', () => {
     expect(page.sendAvailable.value).toBe(true)
   })
 
+  it('a dropped send says so and keeps "获取验证码"', async () => {
+    h.fetch.on('/public/phone/send/code', 'drop')
+    const page = openPage(1)
+    await page.sendCode()
+    expect(h.feedback.lastToast()).toBe('网络连接失败，请检查网络后重试')
+    expect(page.sendAvailable.value).toBe(true)
+  })
+
   it('the guarded tap ignores a second tap within 2000 ms', async () => {
     const page = openPage(1)
     h.fetch.on('/public/phone/send/code', { body: { s: 0, m: '发送失败' } })
@@ -240,19 +248,23 @@ describe('submit', () => {
   })
 
   it.each([
-    ['a refused key', '/rsa/pubkey', { body: { s: 0, m: 'x' } }, 0, undefined],
-    ['a key reply without d', '/rsa/pubkey', { body: { s: 1 } }, 0, undefined],
-    ['a dropped key request', '/rsa/pubkey', 'drop' as const, 0, undefined],
+    // every failure says so: nothing ends silently
+    ['a refused key', '/rsa/pubkey', { body: { s: 0, m: '密钥不可用' } }, 0, '密钥不可用'],
+    ['a refused key without m', '/rsa/pubkey', { body: { s: 0 } }, 0, '操作失败，请稍后重试'],
+    ['a key reply without d', '/rsa/pubkey', { body: { s: 1 } }, 0, '操作失败，请稍后重试'],
+    ['a key that is no key', '/rsa/pubkey', { body: { s: 1, d: { id: 'k', pubKey: 'bm90IGEga2V5' } } }, 0, '操作失败，请稍后重试'],
+    ['a dropped key request', '/rsa/pubkey', 'drop' as const, 0, '网络连接失败，请检查网络后重试'],
+    ['a key request answered with HTML', '/rsa/pubkey', { status: 502, text: '<html>bad gateway</html>' }, 0, '服务异常，请稍后重试'],
     ['a refused change', '/oem/reset/password/by/sms', { body: { s: 0, m: '旧密码错误' } }, 1, '旧密码错误'],
-    ['a dropped change', '/oem/reset/password/by/sms', 'drop' as const, 1, undefined],
-  ])('%s leaves the page usable with the fields as they were', async (_n, path, reply, changes, toast) => {
+    ['a dropped change', '/oem/reset/password/by/sms', 'drop' as const, 1, '网络连接失败，请检查网络后重试'],
+  ])('%s leaves the page usable with the fields as they were, and says why', async (_n, path, reply, changes, toast) => {
     h.fetch.on(path, reply)
     const page = openPage(1)
     page.setMode(2)
     fill(page, { oldPassword: 'study2024', newPassword: 'abcd1234', confirmPassword: 'abcd1234' })
     await page.submit()
     expect(h.fetch.sent('/oem/reset/password/by/sms')).toHaveLength(changes)
-    expect(h.feedback.lastToast()).toBe(toast)
+    expect(h.feedback.toasts.map((t) => t.title)).toEqual([toast])
     expect(page.busy.value).toBe(false)
     expect(page.form.oldPassword).toBe('study2024')
     expect(LocalStore.get('org_token')).toBe('T1')

@@ -5,7 +5,7 @@ import { relaunch, switchTab } from '@/platform/navigation'
 import { showToast } from '@/platform/feedback'
 import { createClickGuard } from '@/app/clickGuard'
 import { getRsaCode } from '@/app/rsa'
-import { isOk, replyMessage } from '@/http'
+import { failureText, isOk, replyMessage } from '@/http'
 import { LocalStore, clearSessionTokens, hasLoginPassword } from '@/store/localStore'
 import { getPubKey, getSendCode, postResetPassword, type ResetPasswordRequest } from '@/api/login'
 
@@ -98,9 +98,15 @@ export function useUpdatePsdPage() {
       const res = await getSendCode({ phone: phone.value, template: 'oemResetPwd' })
       if (isOk(res)) startCountDown()
       else showToast(replyMessage(res))
-    } catch {
-      // nothing of the page's own: the http layer tells about time-outs
+    } catch (e) {
+      tellFailure(e)
     }
+  }
+
+  /** No failure of this page is silent; the http layer has already shown time-outs and session ends. */
+  function tellFailure(e: unknown) {
+    const text = failureText(e)
+    if (text) showToast(text)
   }
 
   function buildRequest(key: { id: string | number }, cipherNew: string, cipherConfirm: string): ResetPasswordRequest {
@@ -132,25 +138,33 @@ export function useUpdatePsdPage() {
     // Held from the key request on: the change is never sent twice in parallel.
     busy.value = true
     let request: ResetPasswordRequest
+    let keyRes: Awaited<ReturnType<typeof getPubKey>>
     try {
-      const keyRes = await getPubKey()
-      const key = keyRes.d
-      if (!isOk(keyRes) || !key || typeof key.pubKey !== 'string' || key.id === undefined || key.id === null || key.id === '') {
-        busy.value = false
-        return
-      }
+      keyRes = await getPubKey()
+    } catch (e) {
+      busy.value = false
+      return tellFailure(e)
+    }
+    const key = keyRes.d
+    if (!isOk(keyRes)) {
+      busy.value = false
+      return showToast(replyMessage(keyRes))
+    }
+    try {
+      if (!key || typeof key.pubKey !== 'string' || key.id === undefined || key.id === null || key.id === '') throw new Error('no usable key')
       request = buildRequest(key as { id: string | number }, await getRsaCode(form.newPassword, key.pubKey), await getRsaCode(form.confirmPassword, key.pubKey))
     } catch {
       busy.value = false
-      return
+      return showToast(replyMessage({}))
     }
     try {
       const res = await postResetPassword(request)
       if (isOk(res)) return succeeded()
       busy.value = false
       showToast(replyMessage(res))
-    } catch {
+    } catch (e) {
       busy.value = false
+      tellFailure(e)
     }
   }
 

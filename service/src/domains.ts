@@ -2,8 +2,10 @@
 import type { DomainFactory } from './domain'
 import { contactArea } from './contact/contact'
 import { ordersArea } from './orders/orders'
+import { examArea } from './exam/exam'
 
 export const DOMAINS: DomainFactory[] = [
+  examArea,
   contactArea,
   ordersArea,
 ]

@@ -114,3 +114,90 @@ export interface MistakeGroup {
 
 export const getMistakeTypeList = (data: { subjectId: Id }) =>
   http.get<{ details?: MistakeGroup[]; removedCount?: number }>('/oem/question/error/type/group', data)
+
+// --- answering session ---
+
+export type QuestionListRequest = {
+  examId: Id
+  /** The paper type. */
+  category?: Id
+  /** 1 practice, 2 exam. */
+  pattern: 1 | 2
+  source: 10
+}
+
+export const postQuestionList = (data: QuestionListRequest) => http.post<QuestionRecord[]>('/oem/exam/question/list', data)
+
+export const getExamContinue = (data: QuestionListRequest & { examinationPaperDataId?: Id }) =>
+  http.get<QuestionRecord[]>('/oem/exam/continue/answer/sheet/details', data)
+
+/** Seconds already used in the earlier run. */
+export const getExamContinueTime = (data: { examId: Id; examinationPaperDataId?: Id }) =>
+  http.get<number>('/oem/exam/continue/answer/used/time', data)
+
+export const getAllAnalysis = (data: { examinationPaperDataId: Id }) => http.get<QuestionRecord[]>('/oem/exam/all/question/analysis', data)
+
+export const getMistakeAnalysis = (data: { examinationPaperDataId: Id }) =>
+  http.get<QuestionRecord[]>('/oem/exam/error/question/analysis', data)
+
+export const getMistakeQuestionList = (data: { subjectId: Id; questionCategory: Id }) =>
+  http.get<{ questions?: QuestionRecord[] }>('/oem/question/error/data', data)
+
+export const getMistakeQuestionContinue = (data: { subjectId: Id; questionCategory: Id; examinationPaperDataId?: Id }) =>
+  http.get<{ questions?: QuestionRecord[] }>('/oem/question/error/continue', data)
+
+export const getMistakeQuestionRedo = (data: { subjectId: Id; questionCategory: Id }) =>
+  http.get<{ questions?: QuestionRecord[] }>('/oem/question/error/redo', data)
+
+export type QuestionSubmitItem = {
+  answer: unknown
+  category: unknown
+  chooseAnAnswer: unknown
+  questionId: Id
+  questionIsCorrect: number
+  pQuestionId?: Id
+  manualScore?: number
+}
+
+export type AnswerSubmission = {
+  examPapersId: Id
+  examId?: Id
+  examinationPaperDataId: Id
+  questionSubmit: [QuestionSubmitItem]
+  subjectId?: Id
+}
+
+export interface AnswerReply {
+  isCorrect?: boolean
+  score?: number
+  answerParse?: string
+  correctAnswer?: string
+  answer?: string
+  questionIsCorrect?: number
+  manualScore?: number
+  [key: string]: unknown
+}
+
+export const postPracticeQuestion = (data: AnswerSubmission) => http.post<AnswerReply>('/oem/exam/exercise/question/submit', data)
+export const postExamQuestion = (data: AnswerSubmission) => http.post<AnswerReply>('/oem/exam/papers/submit/exam', data)
+export const postMistakeQuestion = (data: AnswerSubmission) => http.post<AnswerReply>('/oem/exam/papers/submit/error', data)
+
+export type HandInRequest = {
+  examId: Id
+  /** 1 pause on leaving, 2 save and exit, 3 hand-in, 4 hand-in at time-up. */
+  answerStatus: 1 | 2 | 3 | 4
+  /** Seconds. */
+  answerUseTime: number
+  examinationPaperDataId: Id
+  leavePageAutoCall?: 1
+}
+
+/** Reply `d`: the id of the answer report. */
+export const postExamQuestionSubmit = (data: HandInRequest) => http.post<Id>('/oem/exam/papers/submit', data)
+export const postPracticeQuestionSubmit = (data: HandInRequest) => http.post<Id>('/oem/exam/exercise/submit', data)
+
+export const postPracticeQuestionAddError = (data: { customerId: Id; subjectId: Id; questionId: Id; questionType: unknown; examId: Id }) =>
+  http.post<unknown>('/oem/exam/exercise/question/add/error', data)
+
+export const postMistakeQuestionRemove = (data: { customerId: Id; questionId: Id; subjectId: Id }) =>
+  http.post<unknown>('/oem/exam/error/question/remove', data)

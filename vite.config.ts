@@ -13,11 +13,14 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 const staticDir = join(src, 'static')
 
 // Layout units: the screen is 750 units wide; --rpx is set from the column width at run time.
+// Text sizes use --trpx, the same unit in rem, so they also follow the reader's text size.
+const TEXT_PROPS = new Set(['font-size', 'line-height', 'letter-spacing'])
 const rpx = {
   postcssPlugin: 'rpx-units',
-  Declaration(decl: { value: string }) {
+  Declaration(decl: { prop: string; value: string }) {
     if (decl.value.includes('rpx')) {
-      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
+      const unit = TEXT_PROPS.has(decl.prop) ? '--trpx' : '--rpx'
+      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, `calc($1 * var(${unit}))`)
     }
   },
 }

@@ -6,6 +6,8 @@ export function installLayoutUnits(): void {
     const column = document.getElementById('app-column')
     const width = column?.clientWidth || Math.min(window.innerWidth, 480)
     document.documentElement.style.setProperty('--rpx', `${width / 750}px`)
+    // the same unit in rem (16 px at the default text size): text written in it follows the reader's text size
+    document.documentElement.style.setProperty('--trpx', `${width / 750 / 16}rem`)
   }
   apply()
   window.addEventListener('resize', apply)

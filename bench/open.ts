@@ -1,0 +1,204 @@
+// How fast the client opens on a phone, against a static page of the same login screen.
+// Builds the client into .build/bench, serves it (and bench/static-login.html) gzipped from the local
+// service, and opens both in Chromium under phone emulation: 4x slower CPU, 150 ms round trip,
+// 1.6 Mbit/s down, with an empty cache every time. Run with `npm run bench:open`.
+//   no session: the client with no stored session (the agreement seen before), until the login
+//               page's phone field takes input; the static page until its field does. Target: the
+//               client within 2.0x of the static page (aim 1.5x).
+//   signed in:  a stored session, until the first course card shows. Target: 1.5 s.
+// BENCH_SKIP_BUILD=1 reuses the last build.
+import { execFileSync } from 'node:child_process'
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core'
+import { chromiumPath } from '../e2e/chromium'
+import { startService } from '../e2e/service'
+
+const RUNS = 5
+const CPU_SLOWDOWN = 4
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1000 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 }
+const RATIO_TARGET = 2.0
+const RATIO_AIM = 1.5
+const SIGNED_IN_TARGET_MS = 1500
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const out = `${root}.build/bench`
+const STATIC_PAGE = '/bench-static/login.html'
+
+// Installed before any page script, kept as text so the TypeScript runner's transforms never reach
+// the page. Marks the time (after the next frame) when the phone field is on screen and a tap at its
+// centre reaches it: nothing (start screen, overlay) lies over it any more.
+const WATCH_PHONE_FIELD = `(() => {
+  const ready = () => {
+    const el = document.querySelector('input[placeholder="请输入手机号"]')
+    if (!el || el.disabled) return false
+    const r = el.getBoundingClientRect()
+    if (r.width === 0 || r.height === 0) return false
+    return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === el
+  }
+  const poll = () => {
+    if (!ready()) return requestAnimationFrame(poll)
+    requestAnimationFrame(() => setTimeout(() => (window.__ready = performance.now()), 0))
+  }
+  poll()
+})()`
+
+const WATCH_FIRST_CARD = `(() => {
+  const poll = () => {
+    if (!document.querySelector('[data-route="pages/index/index"] .course-card')) return requestAnimationFrame(poll)
+    requestAnimationFrame(() => setTimeout(() => (window.__ready = performance.now()), 0))
+  }
+  poll()
+})()`
+
+// A returning student whose session ended: the agreement pop-up of the very first open stays shut.
+const AGREEMENT_SEEN = `localStorage.setItem('xl:first_falg', 'true')`
+
+interface Run {
+  ms: number
+  requests: { url: string; bytes: number; encoding: string }[]
+}
+
+function build(): void {
+  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(`${out}/index.html`)) return
+  execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+}
+
+/** The static page goes beside the build, compressed the way the build compresses its files. */
+function placeStaticPage(): void {
+  mkdirSync(`${out}/bench-static`, { recursive: true })
+  const target = `${out}${STATIC_PAGE}`
+  copyFileSync(`${root}bench/static-login.html`, target)
+  const html = readFileSync(target)
+  writeFileSync(`${target}.gz`, gzipSync(html, { level: 9 }))
+  writeFileSync(`${target}.br`, brotliCompressSync(html))
+}
+
+async function emulatePhone(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  // the issue's measure is a gzipped transfer; the service would send brotli where it is accepted
+  await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'gzip' } })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return cdp
+}
+
+async function timedOpen(page: Page, url: string): Promise<Run> {
+  const requests: Run['requests'] = []
+  const onFinished = async (req: Request) => {
+    const res = await req.response()
+    const sizes = await req.sizes().catch(() => null)
+    requests.push({ url: req.url(), bytes: sizes ? sizes.responseBodySize + sizes.responseHeadersSize : 0, encoding: (await res?.headerValue('content-encoding')) ?? '' })
+  }
+  page.on('requestfinished', onFinished)
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForFunction('typeof window.__ready === "number"', null, { timeout: 60_000, polling: 100 })
+  const ms = (await page.evaluate('window.__ready')) as number
+  page.off('requestfinished', onFinished)
+  return { ms, requests }
+}
+
+async function openFresh(browser: Browser, base: string, url: string, watch: string): Promise<Run> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, locale: 'zh-CN' })
+  try {
+    await context.addInitScript({ content: AGREEMENT_SEEN })
+    await context.addInitScript({ content: watch })
+    const page = await context.newPage()
+    await emulatePhone(context, page)
+    return await timedOpen(page, url)
+  } finally {
+    await context.close()
+  }
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.getByText('密码登录', { exact: true }).last().click()
+  await page.getByPlaceholder('请输入手机号').fill('13800000001')
+  await page.getByPlaceholder('请输入密码').fill('study2024')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  const agree = page.getByRole('button', { name: '同意并登录', exact: true })
+  if (await agree.isVisible().catch(() => false)) await agree.click()
+  await page.locator('[data-route="pages/index/index"] .course-card').first().waitFor()
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}
+const ms = (n: number) => `${n.toFixed(0)} ms`
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
+
+function describeRequests(label: string, run: Run, before: number): void {
+  const early = run.requests.filter((r) => !r.url.includes('/api/'))
+  const total = early.reduce((n, r) => n + r.bytes, 0)
+  console.log(`  ${label}: ${early.length} files, ${kb(total)} over the wire by the end of the run (first run; up to ${ms(before)})`)
+  for (const r of early) console.log(`    ${kb(r.bytes).padStart(8)}  ${r.encoding.padEnd(4)}  ${new URL(r.url).pathname}`)
+}
+
+async function main(): Promise<void> {
+  build()
+  placeStaticPage()
+  const service = await startService({ STATIC_DIR: out, ACCESS_TOKEN_TTL: '7200' })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    console.log(`phone emulation: CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms round trip, 1.6 Mbit/s down; empty cache, gzip; ${RUNS} runs each`)
+    const app: Run[] = []
+    const page: Run[] = []
+    // interleaved, so a busy moment of the machine hits both alike
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await openFresh(browser, service.url, '/', WATCH_PHONE_FIELD))
+      page.push(await openFresh(browser, service.url, STATIC_PAGE, WATCH_PHONE_FIELD))
+      console.log(`  run ${i + 1}: client ${ms(app[i].ms)}, static page ${ms(page[i].ms)}`)
+    }
+    describeRequests('client, no session', app[0], app[0].ms)
+    describeRequests('static page', page[0], page[0].ms)
+
+    // signed in: one browser profile keeps the session; the HTTP cache is emptied before every open
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.url, locale: 'zh-CN' })
+    const signed: Run[] = []
+    try {
+      await context.addInitScript({ content: AGREEMENT_SEEN })
+      const setup = await context.newPage()
+      await signIn(setup)
+      await setup.close()
+      await context.addInitScript({ content: WATCH_FIRST_CARD })
+      for (let i = 0; i < RUNS; i++) {
+        const p = await context.newPage()
+        const cdp = await emulatePhone(context, p)
+        await cdp.send('Network.clearBrowserCache')
+        signed.push(await timedOpen(p, '/'))
+        await p.close()
+        console.log(`  run ${i + 1}: signed in, first course card ${ms(signed[i].ms)}`)
+      }
+    } finally {
+      await context.close()
+    }
+    describeRequests('client, signed in', signed[0], signed[0].ms)
+
+    const a = median(app.map((r) => r.ms))
+    const s = median(page.map((r) => r.ms))
+    const ratio = a / s
+    const first = median(signed.map((r) => r.ms))
+    console.log('')
+    console.log(`no-session open, median of ${RUNS}: client ${ms(a)}, static page ${ms(s)}: ${ratio.toFixed(2)}x (target <= ${RATIO_TARGET}x, aim ${RATIO_AIM}x): ${verdict(ratio <= RATIO_TARGET)}`)
+    console.log(`signed-in open to the first course card, median of ${RUNS}: ${ms(first)} (target <= ${ms(SIGNED_IN_TARGET_MS)}): ${verdict(first <= SIGNED_IN_TARGET_MS)}`)
+  } finally {
+    await browser.close()
+    await service.stop()
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e)
+  process.exit(1)
+})

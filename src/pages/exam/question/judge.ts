@@ -1,4 +1,7 @@
 import {
+  CHOICE_CATEGORIES as CHOICE,
+  MULTIPLE_CATEGORIES as MULTIPLE,
+  SELF_SCORED_CATEGORIES as SELF_SCORED,
   toCategoryCode,
   type CorrectnessCode,
   type QuestionOption,
@@ -10,9 +13,6 @@ import {
 
 type MaybeRecord = QuestionRecord | null | undefined
 
-const CHOICE = new Set([1, 2, 3, 7])
-const MULTIPLE = new Set([2, 7])
-const SELF_SCORED = new Set([4, 6])
 
 function read(record: unknown, key: string): unknown {
   return record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined

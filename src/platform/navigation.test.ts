@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { defineComponent } from 'vue'
 import {
   setPageRegistry, setMountWaiter, resetNavigation, push, replace, switchTab, relaunch, back,
-  getCurrentPages, topEntry, setAppVisible, parseUrl, type PageDefinition,
+  getCurrentPages, topEntry, setAppVisible, parseUrl, opensFromLink, type PageDefinition,
 } from './navigation'
 
 const empty = defineComponent({ render: () => null })
@@ -107,5 +107,37 @@ describe('page stack', () => {
     await expect(push('/p/missing')).rejects.toThrow(/page not found/)
     await expect(push('/p/tab2')).rejects.toThrow()
     expect(routes()).toEqual(['tab1'])
+  })
+})
+
+describe('opening from a link', () => {
+  beforeEach(() => {
+    setPageRegistry([def('p/tab1', true), def('p/a'), { ...def('p/web'), inAppOnly: true }])
+  })
+
+  it.each([
+    ['/p/a', true],
+    ['/p/a?id=3&t=%E8%AF%BE%E7%A8%8B%3A%E7%AC%AC%E4%B8%80%E7%AB%A0', true],
+    ['/p/a?t=Lesson: one&time=10:30', true],
+    ['/p/tab1', true],
+    // in-app only, whatever the query
+    ['/p/web', false],
+    ['/p/web?url=https%3A%2F%2Fexample.com', false],
+    // any page whose query carries an address to open, however it is encoded
+    ['/p/a?url=https://evil.example/', false],
+    ['/p/a?next=https%3A%2F%2Fevil.example%2F', false],
+    ['/p/a?next=https%253A%252F%252Fevil.example', false],
+    ['/p/a?u=%2F%2Fevil.example', false],
+    ['/p/a?u=JavaScript:alert(1)', false],
+    ['/p/a?u=data%3Atext%2Fhtml%2C%3Ch1%3E', false],
+    ['/p/missing', false],
+  ])('%s: %s', (url, allowed) => {
+    expect(opensFromLink(url)).toBe(allowed)
+  })
+
+  it('inside the client the same pages open as usual', async () => {
+    await relaunch('/p/tab1')
+    await push('/p/web?url=https%3A%2F%2Fexample.com')
+    expect(routes()).toEqual(['tab1', 'web'])
   })
 })

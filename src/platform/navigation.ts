@@ -14,6 +14,8 @@ export interface PageDefinition {
   noScroll?: boolean
   /** The page shrinks to the visible area when the soft keyboard shows. */
   resizeWithKeyboard?: boolean
+  /** Opens only by navigation inside the client, never from the address bar or a shared link. */
+  inAppOnly?: boolean
   load: () => Promise<{ default: Component }>
 }
 
@@ -78,6 +80,35 @@ export function parseUrl(url: string): { path: string; query: PageQuery } {
 }
 
 export class NavigationError extends Error {}
+
+// An address a page could open: a web or script scheme, or a protocol-relative start ("//host").
+const ADDRESS = /^\s*((https?|wss?|ftp|file|data|blob|javascript|vbscript|about|intent):|[/\\]{2})/i
+
+function decodedForms(v: string): string[] {
+  const forms = [v]
+  for (let i = 0; i < 3; i++) {
+    try {
+      const next = decodeURIComponent(forms[forms.length - 1])
+      if (next === forms[forms.length - 1]) break
+      forms.push(next)
+    } catch {
+      break
+    }
+  }
+  return forms
+}
+
+/**
+ * Whether a page address from outside (the address bar, a shared link, a reload) may be opened.
+ * Never a page marked in-app only, nor any page whose query carries an address to open: a link
+ * must not make the branded client frame or open a foreign site.
+ */
+export function opensFromLink(url: string): boolean {
+  const { path, query } = parseUrl(url)
+  const def = registry.get(path)
+  if (!def || def.inAppOnly) return false
+  return Object.values(query).every((v) => !decodedForms(v).some((f) => ADDRESS.test(f)))
+}
 
 function definitionOf(path: string): PageDefinition {
   const def = registry.get(path)

@@ -3,13 +3,14 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import '../styles.css'
 import { pages, ENTRY_PAGE } from './pages'
-import { setPageRegistry, setMountWaiter, relaunch, push, switchTab, parseUrl, getPageDefinitions } from '@/platform/navigation'
+import { setPageRegistry, setMountWaiter, relaunch, push, switchTab, parseUrl, getPageDefinitions, opensFromLink } from '@/platform/navigation'
 import { initSecureStorage } from '@/platform/secureStorage'
 import { installHistory } from './history'
 import { waitMounted } from './mount'
 import { closeSplash } from '@/platform/window'
 import { LocalStore } from '@/store/localStore'
 import { markFirstDevice } from './launch'
+import { scheduleWarmUp } from './warmUp'
 import { installAppVisibility, installKeyboardResize, installLayoutUnits } from './screen'
 
 /** A reload on the web comes back to the page it showed, once the session is known. */
@@ -18,6 +19,8 @@ async function openDeepLink(hash: string): Promise<void> {
   const url = hash.slice(1)
   const def = getPageDefinitions().find((d) => d.path === parseUrl(url).path)
   if (!def || def.path === ENTRY_PAGE || def.path.startsWith('pages/login/')) return
+  // the web view and pages handed an address open only from inside the client
+  if (!opensFromLink(url)) return
   try {
     await (def.tab ? switchTab('/' + def.path) : push(url))
   } catch {
@@ -38,6 +41,7 @@ async function start() {
   installHistory()
   await relaunch('/' + ENTRY_PAGE)
   closeSplash()
+  scheduleWarmUp()
   await openDeepLink(deepLink)
 }
 

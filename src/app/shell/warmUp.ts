@@ -1,0 +1,33 @@
+// Once the first screen is up and the client idle, what later screens need for feedback is fetched,
+// so a toast, the loading indicator or a dialog still shows after the network drops, and so do the
+// pictures the first screens switch to (the password eye, ticked boxes, the selected tab icons).
+import { warmFeedback } from '@/platform/feedback'
+import { retryPicturesWhenOnline, warmPictures } from '@/platform/pictures'
+import { config } from '@/app/config'
+import { tabBar } from './pages'
+
+const LOGIN_PICTURES = [
+  '/static/images/password_open.png',
+  '/static/images/password_close.png',
+  '/static/images/check.png',
+  '/static/images/check_active.png',
+]
+const COMMON_PICTURES = ['/static/images/icon_back.png', '/static/images/icon_empty1.png', '/static/images/pageloading.gif', config.loadingMoreImage]
+
+export const FIRST_SCREEN_PICTURES: readonly string[] = [...LOGIN_PICTURES, ...COMMON_PICTURES, ...tabBar.flatMap((t) => [t.icon, t.selectedIcon])]
+
+function whenIdle(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  if (idle) idle(fn, { timeout: 3000 })
+  else setTimeout(fn, 1000)
+}
+
+export function scheduleWarmUp(): void {
+  whenIdle(() => {
+    void warmFeedback()
+    void warmPictures(FIRST_SCREEN_PICTURES)
+  })
+  retryPicturesWhenOnline(() => FIRST_SCREEN_PICTURES)
+  // a feedback load that failed offline is tried again as soon as the network is back
+  if (typeof window !== 'undefined') window.addEventListener('online', () => void warmFeedback())
+}

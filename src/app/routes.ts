@@ -53,3 +53,115 @@ export const isLoginRoute = (route: string | undefined): boolean => !!route && r
 
 /** The navigation URL of a page that takes no query. */
 export const pageUrl = (path: RoutePath): string => '/' + path
+
+// ---- query helpers ---------------------------------------------------------------------------
+
+/** A page's query as it arrives: values undecoded. */
+export type RawQuery = Readonly<Record<string, string | undefined>>
+type QueryValue = string | number | null | undefined
+
+/** Encodes a query value; '/' and ':' may stand in a query and stay readable (dates, times). */
+export function encodeQueryValue(v: QueryValue): string {
+  if (v === null || v === undefined) return ''
+  return encodeURIComponent(String(v)).replace(/%2F/gi, '/').replace(/%3A/gi, ':')
+}
+
+/** Decodes a query value; a broken escape is kept as it came. */
+export function decodeQueryValue(v: string | undefined): string {
+  if (v === undefined) return ''
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
+}
+
+/**
+ * The URL of a page with a query. Fields stand in the order given; an undefined field is left out,
+ * a null one is sent empty.
+ */
+export function buildUrl(path: RoutePath, query: Readonly<Record<string, QueryValue>> = {}): string {
+  const pairs = Object.entries(query)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${k}=${encodeQueryValue(v)}`)
+  return '/' + path + (pairs.length ? '?' + pairs.join('&') : '')
+}
+
+/** The decoded fields of a raw query, each read as text ('' when absent). */
+function readText<K extends string>(q: RawQuery, keys: readonly K[]): Record<K, string> {
+  const out = {} as Record<K, string>
+  for (const k of keys) out[k] = decodeQueryValue(q[k])
+  return out
+}
+
+// ---- one block per page that takes a query ---------------------------------------------------
+
+// pages/login/login — `type` 1 = SMS code, 2 = password
+export interface LoginQuery {
+  phone?: string
+  type?: 1 | 2
+}
+export const loginUrl = (q: LoginQuery = {}): string => buildUrl(ROUTES.login, { phone: q.phone, type: q.type })
+export function readLoginQuery(q: RawQuery): LoginQuery {
+  const out: LoginQuery = {}
+  const { phone, type } = readText(q, ['phone', 'type'] as const)
+  if (phone) out.phone = phone
+  if (type === '1' || type === '2') out.type = Number(type) as 1 | 2
+  return out
+}
+
+// pages/login/codeLogin — the number the code was sent to
+export interface CodeLoginQuery {
+  phone: string
+}
+export const codeLoginUrl = (q: CodeLoginQuery): string => buildUrl(ROUTES.codeLogin, { phone: q.phone })
+export const readCodeLoginQuery = (q: RawQuery): CodeLoginQuery => readText(q, ['phone'] as const)
+
+// pages/webview/view — `url` the address to show, `t` the bar title
+export interface WebViewQuery {
+  url: string
+  t?: string
+}
+export const webViewUrl = (q: WebViewQuery): string => buildUrl(ROUTES.webview, { url: q.url, t: q.t })
+export const readWebViewQuery = (q: RawQuery): { url: string; t: string } => readText(q, ['url', 't'] as const)
+
+// pages/index/courseDetail — one course of the course tab; every field is text ('' when unknown)
+export const COURSE_DETAIL_FIELDS = ['classId', 'coursePackageId', 'courseName', 'courseValidity', 'customerCourseId', 'refCourseId', 'supplierId'] as const
+export type CourseDetailQuery = Record<(typeof COURSE_DETAIL_FIELDS)[number], string>
+export const courseDetailUrl = (q: CourseDetailQuery): string =>
+  buildUrl(ROUTES.courseDetail, Object.fromEntries(COURSE_DETAIL_FIELDS.map((k) => [k, q[k] ?? ''])))
+export const readCourseDetailQuery = (q: RawQuery): CourseDetailQuery => readText(q, COURSE_DETAIL_FIELDS)
+
+// Further pages: add their block here (interface, `<page>Url` builder, `read<Page>Query` reader).
+
+// pages/exam/examContainer — the answering session. Openers: the exam paper (practice, exam), the
+// report (analysis, another run), the mistake book (its two modes). `maxExamSeconds` carries minutes.
+export const EXAM_CONTAINER_FIELDS = [
+  'examMode',
+  'examId',
+  'examPaperType',
+  'examPaperId',
+  'maxExamSeconds',
+  'continue',
+  'lastExaminationPaperDataId',
+  'lastPattern',
+  'examinationPaperDataId',
+  'reportMode',
+  'currentQuestionId',
+  'subIndex',
+  'questionCategory',
+  'practiceType',
+  'mistakePractice',
+] as const
+export type ExamContainerField = (typeof EXAM_CONTAINER_FIELDS)[number]
+export type ExamContainerQuery = { examMode: 'practice' | 'exam' | 'report' | 'mistake' } & Partial<Record<Exclude<ExamContainerField, 'examMode'>, string | number>>
+/** Absent and empty fields are left out. */
+export const examContainerUrl = (q: ExamContainerQuery): string =>
+  buildUrl(
+    ROUTES.examContainer,
+    Object.fromEntries(
+      EXAM_CONTAINER_FIELDS.map((k) => [k, q[k]] as const).filter(([, v]) => v !== undefined && v !== null && String(v) !== ''),
+    ),
+  )
+/** Every field decoded as text ('' when absent). */
+export const readExamContainerQuery = (q: RawQuery): Record<ExamContainerField, string> => readText(q, EXAM_CONTAINER_FIELDS)

@@ -3,9 +3,11 @@ import type { DomainFactory } from './domain'
 import { contactArea } from './contact/contact'
 import { ordersArea } from './orders/orders'
 import { examArea } from './exam/exam'
+import { courseArea } from './course/course'
 
 export const DOMAINS: DomainFactory[] = [
   examArea,
   contactArea,
   ordersArea,
+  courseArea,
 ]

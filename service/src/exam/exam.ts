@@ -6,28 +6,14 @@ import { CATEGORY_FIELDS } from '../data'
 import type { DomainFactory } from '../domain'
 import { fail, intField, ok } from '../envelope'
 import { getQuestionType } from '../../../src/pages/exam/question/model'
-import { Bank, type Paper } from './bank'
+import { Bank } from './bank'
+import { EXAM_TEXT, type ExamContext } from './area'
 import { ExamBook } from './sheets'
 import { examHome, mistakeGroups, paperDetail, paperRow } from './progress'
+import { sessionRoutes } from './session'
 
 const PAGE_SIZE = 10
 const MAX_PAGE_SIZE = 100
-
-export const EXAM_TEXT = {
-  noSubject: '科目不存在',
-  noPaper: '试卷不存在',
-  noGrant: '当前课包已关闭，请联系机构老师',
-} as const
-
-export interface ExamContext {
-  bank: Bank
-  book: ExamBook
-  /** Whether a subject belongs to one of the student's majors. */
-  holds(request: FastifyRequest, subjectId: number | null): subjectId is number
-  /** A paper the student may see, else undefined. */
-  paperOf(request: FastifyRequest, examId: number | null): Paper | undefined
-  groupName(code: number): string
-}
 
 export const examArea: DomainFactory = (ctx: Context, changed) => {
   const bank = new Bank()
@@ -88,6 +74,8 @@ export const examArea: DomainFactory = (ctx: Context, changed) => {
         if (!paper.granted) return fail(EXAM_TEXT.noGrant)
         return ok(paperDetail(book, sessionOf(request).customerId, paper))
       })
+
+      sessionRoutes(api, guard, x)
     },
   }
 }

@@ -165,3 +165,42 @@ export const examContainerUrl = (q: ExamContainerQuery): string =>
   )
 /** Every field decoded as text ('' when absent). */
 export const readExamContainerQuery = (q: RawQuery): Record<ExamContainerField, string> => readText(q, EXAM_CONTAINER_FIELDS)
+
+// pages/exam/examList — the paper type of the list
+export interface ExamListQuery {
+  examPaperType: string | number
+}
+export const examListUrl = (q: ExamListQuery): string => buildUrl(ROUTES.examList, { examPaperType: q.examPaperType })
+export const readExamListQuery = (q: RawQuery): { examPaperType: string } => readText(q, ['examPaperType'] as const)
+
+// pages/exam/examPaper — the row's exam and paper, and the list's paper type
+export interface ExamPaperQuery {
+  examId: string | number
+  examPaperType: string | number
+  examPaperId: string | number
+}
+export const examPaperUrl = (q: ExamPaperQuery): string =>
+  buildUrl(ROUTES.examPaper, { examId: q.examId, examPaperType: q.examPaperType, examPaperId: q.examPaperId })
+export const readExamPaperQuery = (q: RawQuery): Record<keyof ExamPaperQuery, string> =>
+  readText(q, ['examId', 'examPaperType', 'examPaperId'] as const)
+
+// pages/exam/mistakeList — opened with the subject and type 100; the page itself works on the current subject
+export interface MistakeListQuery {
+  subjectId: string | number
+  examPaperType: string | number
+}
+export const mistakeListUrl = (q: MistakeListQuery): string =>
+  buildUrl(ROUTES.mistakeList, { subjectId: q.subjectId, examPaperType: q.examPaperType })
+
+// pages/exam/report — the handed-in run; `maxExamSeconds` is the session's limit in seconds
+export interface ReportQuery {
+  examId?: string | number
+  examMode?: string
+  reportId?: string | number
+  examPaperType?: string | number
+  maxExamSeconds?: string | number
+}
+export const REPORT_FIELDS = ['examId', 'examMode', 'reportId', 'examPaperType', 'maxExamSeconds'] as const
+export const reportUrl = (q: ReportQuery): string => buildUrl(ROUTES.report, Object.fromEntries(REPORT_FIELDS.map((k) => [k, q[k]])))
+export const readReportQuery = (q: RawQuery): Record<(typeof REPORT_FIELDS)[number], string> => readText(q, REPORT_FIELDS)
+

@@ -248,13 +248,24 @@ describe('login', () => {
     expect(h.top()).toBe('pages/login/codeLogin')
   })
 
-  it('a session status (-10002) clears busy and the indicator, and the page stays', async () => {
+  it('a session status (-10002) clears busy and the indicator at once, and the login page follows 1500 ms later', async () => {
+    LocalStore.set('org_token', 'OLD')
+    LocalStore.set('refresh_token', 'OLDR')
     h.fetch.on('/oem/login/by/sms', { body: { s: -10002 } })
     const page = openPage()
     await page.onCodeInput('123456')
     expect(page.busy.value).toBe(false)
     expect(h.feedback.loading).toBeNull()
     expect(h.feedback.lastToast()).toBe('当前账号已被禁用，请联系机构老师')
+    await flush()
+    expect(LocalStore.get('org_token')).toBe('')
+    expect(LocalStore.get('refresh_token')).toBe('')
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(h.routes()).toEqual(['pages/login/codeLogin'])
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(h.routes()).toEqual(['pages/login/login'])
+    expect(h.feedback.toasts.filter((t) => t.title === '当前账号已被禁用，请联系机构老师')).toHaveLength(1)
   })
 })
 

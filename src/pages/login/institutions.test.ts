@@ -97,6 +97,25 @@ describe('start', () => {
     expect(h.fetch.sent('/oem/login/selecting/company')).toHaveLength(1)
   })
 
+  it('a session status shows its reason once, removes the session keys and relaunches the login page 1500 ms later', async () => {
+    LocalStore.set('org_token', 'OLD')
+    LocalStore.set('org_userId', 'u-old')
+    h.fetch.on('/oem/login/selecting/company', { body: { s: -999998, m: '已在其他设备登录' } })
+    const page = useInstitutionsPage()
+    page.select(page.list.value[1], 1)
+    await page.start()
+    expect(page.busy.value).toBe(false)
+    await flush()
+    expect(LocalStore.get('org_token')).toBe('')
+    expect(LocalStore.get('org_userId')).toBe('')
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(h.routes()).toEqual(['pages/login/institutions'])
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(h.routes()).toEqual(['pages/login/login'])
+    expect(h.feedback.toasts.map((t) => t.title)).toEqual(['已在其他设备登录'])
+  })
+
   it.each([
     ['refused', { body: { s: 0, m: '机构令牌已过期' } }, '机构令牌已过期'],
     ['without d', { body: { s: 1 } }, '操作失败，请稍后重试'],

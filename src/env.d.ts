@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_FILING_NUMBER?: string
   readonly VITE_LOADING_MORE_IMAGE?: string
   readonly VITE_RSA_PADDING?: string
+  readonly VITE_ORDER_IMAGES?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -32,6 +32,10 @@ export const config = {
   get loadingMoreImage(): string {
     return env.VITE_LOADING_MORE_IMAGE || '/static/images/loading_more.gif'
   },
+  /** Base address of the pictures the order screens name by role (covers, state icons). */
+  get orderImages(): string {
+    return trimSlash(env.VITE_ORDER_IMAGES || '/service-assets/orders')
+  },
   requestTimeout: 60000,
   appVersion: '1.0.0',
 }

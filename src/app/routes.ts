@@ -204,3 +204,19 @@ export const REPORT_FIELDS = ['examId', 'examMode', 'reportId', 'examPaperType',
 export const reportUrl = (q: ReportQuery): string => buildUrl(ROUTES.report, Object.fromEntries(REPORT_FIELDS.map((k) => [k, q[k]])))
 export const readReportQuery = (q: RawQuery): Record<(typeof REPORT_FIELDS)[number], string> => readText(q, REPORT_FIELDS)
 
+
+// order pages — each opens one order by its number; the platform order detail takes the platform
+// order's id in the same field
+export type OrderPagePath =
+  | typeof ROUTES.orderDetail
+  | typeof ROUTES.platOrderDetail
+  | typeof ROUTES.finalpayDetail
+  | typeof ROUTES.applyRefund
+  | typeof ROUTES.refuseOrderMoney
+  | typeof ROUTES.refundOrderDetail
+  | typeof ROUTES.contractList
+export interface OrderPageQuery {
+  orderNo: string | number
+}
+export const orderPageUrl = (path: OrderPagePath, q: OrderPageQuery): string => buildUrl(path, { orderNo: q.orderNo })
+export const readOrderPageQuery = (q: RawQuery): { orderNo: string } => readText(q, ['orderNo'] as const)

@@ -11,6 +11,7 @@ import { EXAM_TEXT, type ExamContext } from './area'
 import { ExamBook } from './sheets'
 import { examHome, mistakeGroups, paperDetail, paperRow } from './progress'
 import { sessionRoutes } from './session'
+import { mistakeRoutes } from './mistakes'
 
 const PAGE_SIZE = 10
 const MAX_PAGE_SIZE = 100
@@ -76,6 +77,7 @@ export const examArea: DomainFactory = (ctx: Context, changed) => {
       })
 
       sessionRoutes(api, guard, x)
+      mistakeRoutes(api, guard, x)
     },
   }
 }

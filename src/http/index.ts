@@ -136,6 +136,18 @@ function endSession(text: string, reject: (e: unknown) => void): void {
   if (stays) reject(new HttpFailure('request:fail session ended', text, true))
 }
 
+/** The session's headers (none without a session); requests that bypass this client send them too. */
+export function sessionHeaders(token = LocalStore.getText('org_token')): Record<string, string> {
+  if (!token) return {}
+  return {
+    Authorization: token,
+    'X-App-Id': 'meridane',
+    'X-Customer-Id': LocalStore.getText('org_customerId'),
+    'X-Company-Id': LocalStore.getText('org_companyId'),
+    'X-Device-Id': LocalStore.getText('org_deviceId'),
+  }
+}
+
 export function sendRequest(
   method: Method,
   path: string,
@@ -151,13 +163,7 @@ export function sendRequest(
   const form = method === 'POST' && data?.['Content-Type'] === FORM_CONTENT_TYPE
   if (form) headers['Content-Type'] = FORM_CONTENT_TYPE
   const withAuth = !!token && !NO_AUTHORIZATION.includes(path)
-  if (withAuth) {
-    headers.Authorization = token
-    headers['X-App-Id'] = 'meridane'
-    headers['X-Customer-Id'] = LocalStore.getText('org_customerId')
-    headers['X-Company-Id'] = LocalStore.getText('org_companyId')
-    headers['X-Device-Id'] = LocalStore.getText('org_deviceId')
-  }
+  if (withAuth) Object.assign(headers, sessionHeaders(token))
   let url = (baseUrl ?? config.baseApiOrg) + path
   if (withAuth && url.includes('/kpr/')) {
     delete headers.Authorization

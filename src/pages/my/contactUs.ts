@@ -1,0 +1,144 @@
+// Contact: the institution's topics, each opening its customer-service QR code or the phone of
+// the student's academic-affairs teacher; the QR code can be saved to the phone.
+import { shallowRef } from 'vue'
+import { getContactPhone, getContactQrcode, getContactQuestions, type ContactTopic } from '@/api/contact'
+import { isOk, type ApiResponse } from '@/http'
+import { readInt, readText, recordsOf } from '@/app/read'
+import { createPageScope } from '@/app/pageScope'
+import { showToast } from '@/platform/feedback'
+import { makePhoneCall } from '@/platform/phoneCall'
+import { savePictureToAlbum } from '@/platform/savePicture'
+
+export type ContactPopup = 'none' | 'qrcode' | 'phone'
+
+/** How long a finger rests on the QR code before the save sheet opens. */
+export const LONG_PRESS_MS = 600
+
+const POPUP_OF_TYPE: Record<number, ContactPopup> = { 1: 'qrcode', 2: 'phone' }
+
+/** Sends one request; a refusal or a failure leaves the value as it was. */
+async function readReply<T>(request: () => Promise<ApiResponse<T>>, take: (d: unknown) => void): Promise<void> {
+  try {
+    const res = await request()
+    if (isOk(res)) take(res.d)
+  } catch {
+    // nothing of the page's own: the value stays empty
+  }
+}
+
+export function useContactUsPage() {
+  const scope = createPageScope()
+  const topics = shallowRef<ContactTopic[]>([])
+  const qrcode = shallowRef('')
+  const qrcodeBroken = shallowRef(false)
+  const phone = shallowRef('')
+  const popup = shallowRef<ContactPopup>('none')
+  const sheetOpen = shallowRef(false)
+  let saving = false
+  let cancelPress: (() => void) | null = null
+
+  function onLoad(): Promise<void> {
+    return Promise.all([
+      readReply(getContactQuestions, (d) => (topics.value = recordsOf(d) as ContactTopic[])),
+      readReply(getContactPhone, (d) => (phone.value = readText(d).trim())),
+      readReply(getContactQrcode, (d) => {
+        qrcode.value = readText(d).trim()
+        qrcodeBroken.value = false
+      }),
+    ]).then(() => undefined)
+  }
+
+  function openTopic(topic: ContactTopic): void {
+    const which = POPUP_OF_TYPE[readInt(topic.questionType) ?? -1]
+    if (which) popup.value = which
+  }
+
+  function closePopup(): void {
+    pressEnd()
+    popup.value = 'none'
+  }
+
+  /** The QR picture shows only when an address is known and it loaded. */
+  const showsQrcode = () => !!qrcode.value && !qrcodeBroken.value
+
+  function qrcodeFailed(): void {
+    qrcodeBroken.value = true
+    pressEnd()
+  }
+
+  function openSheet(): void {
+    if (showsQrcode() && popup.value === 'qrcode') sheetOpen.value = true
+  }
+
+  function pressStart(): void {
+    pressEnd()
+    if (!showsQrcode()) return
+    cancelPress = scope.timers.after(LONG_PRESS_MS, () => {
+      cancelPress = null
+      openSheet()
+    })
+  }
+
+  function pressEnd(): void {
+    cancelPress?.()
+    cancelPress = null
+  }
+
+  function closeSheet(): void {
+    sheetOpen.value = false
+  }
+
+  async function saveQrcode(): Promise<void> {
+    sheetOpen.value = false
+    if (saving || !qrcode.value) return
+    saving = true
+    try {
+      await savePictureToAlbum(qrcode.value)
+      showToast({ title: '保存成功', icon: 'success' })
+    } catch {
+      showToast({ title: '保存失败', icon: 'none' })
+    } finally {
+      saving = false
+    }
+  }
+
+  function callTeacher(): void {
+    if (!phone.value) return
+    makePhoneCall(phone.value).catch(() => showToast({ title: '无法拨打该号码', icon: 'none' }))
+  }
+
+  /** Back closes the sheet, then the pop-up, before it leaves the page. */
+  function onBackPress(): boolean {
+    if (sheetOpen.value) {
+      closeSheet()
+      return true
+    }
+    if (popup.value !== 'none') {
+      closePopup()
+      return true
+    }
+    return false
+  }
+
+  const page = {
+    topics,
+    qrcode,
+    phone,
+    popup,
+    sheetOpen,
+    showsQrcode,
+    onLoad,
+    onHide: pressEnd,
+    onBackPress,
+    openTopic,
+    closePopup,
+    qrcodeFailed,
+    openSheet,
+    pressStart,
+    pressEnd,
+    closeSheet,
+    saveQrcode,
+    callTeacher,
+  }
+  return scope.bind(page)
+}

@@ -82,6 +82,8 @@ export const IMAGES: readonly ImageJob[] = [
   { source: 'avatar-teacher.svg', output: 'avatar-teacher.png', width: 160, height: 160, scale: 2 },
   { source: 'contact-code-bg.svg', output: 'contact-code-bg.png', width: 440, height: 440, scale: 1 },
   icon('close_popup.svg', 'close_popup.png', 48),
+  // exam pages
+  { source: 'exam/paper-header.svg', output: 'exam/paper-header.png', width: 750, height: 360, scale: 0.5 },
   { source: 'pageloading.svg', output: 'pageloading.gif', width: 120, height: 120, scale: 2, animation: { frames: 8, delayMs: 100 } },
   { source: 'loading_more.svg', output: 'loading_more.gif', width: 40, height: 40, scale: 2, animation: { frames: 12, delayMs: 70 } },
 ]

@@ -1,29 +1,29 @@
 // The paper page: the paper's detail, its question types and the two ways to start.
-import type { LastAttempt, PaperDetail, QuestionTypeLine } from '@/api/exam'
+import { computed, shallowRef } from 'vue'
+import { getExamDetail, type LastAttempt, type PaperDetail, type QuestionTypeLine } from '@/api/exam'
+import { createClickGuard } from '@/app/clickGuard'
+import { examContainerUrl, readExamPaperQuery, type ExamContainerQuery } from '@/app/routes'
+import { isRecord, readNumber, readText, recordsOf, tableText } from '@/app/read'
+import { failureText, replyMessage } from '@/http'
 import { getQuestionType } from '@/pages/exam/question/model'
+import { showToast } from '@/platform/feedback'
+import type { PageQuery } from '@/platform/lifecycle'
+import { navigateBack, replace } from '@/platform/navigation'
 
 const PAPER_TYPES: Record<number, string> = { 1: '历年真题', 2: '模拟试题', 3: '训练营', 4: '押题密押' }
 
-function num(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : null
-}
+export const getExamPaperType = (code: unknown): string => tableText(PAPER_TYPES, code)
 
-export function getExamPaperType(code: unknown): string {
-  const c = num(code)
-  return (c !== null && PAPER_TYPES[c]) || ''
-}
-
-export const getPracticeButtonText = (state: unknown) => (num(state) === 1 ? '继续练习' : '练习模式')
-export const getExamButtonText = (state: unknown) => (num(state) === 1 ? '继续考试' : '考试模式')
+export const getPracticeButtonText = (state: unknown) => (readNumber(state) === 1 ? '继续练习' : '练习模式')
+export const getExamButtonText = (state: unknown) => (readNumber(state) === 1 ? '继续考试' : '考试模式')
 
 /** "共10题，小题共4题，合计20.0分": the sub-question part only when there are sub-questions. */
 export function questionTypeLine(line: QuestionTypeLine): { name: string; text: string } {
-  const sub = num(line.subQuestionCount)
-  const score = num(line.totalScore) ?? 0
+  const sub = readNumber(line.subQuestionCount)
+  const score = readNumber(line.totalScore) ?? 0
   return {
     name: getQuestionType(line.questionCategoryId) ?? '',
-    text: `共${num(line.count) ?? 0}题，` + (sub ? `小题共${sub}题，` : '') + `合计${score.toFixed(1)}分`,
+    text: `共${readNumber(line.count) ?? 0}题，` + (sub ? `小题共${sub}题，` : '') + `合计${score.toFixed(1)}分`,
   }
 }
 
@@ -36,14 +36,108 @@ export interface Attempts {
 }
 
 export function lastAttempts(detail: PaperDetail | null): Attempts {
-  const list = Array.isArray(detail?.lastExaminationAnswerDataList) ? detail.lastExaminationAnswerDataList : []
-  const rows = list.filter((a): a is LastAttempt => !!a && typeof a === 'object')
-  const practice = rows.find((a) => num(a.pattern) === 1) ?? null
-  const exam = rows.find((a) => num(a.pattern) === 2) ?? null
+  const rows = recordsOf<LastAttempt>(detail?.lastExaminationAnswerDataList)
+  const practice = rows.find((a) => readNumber(a.pattern) === 1) ?? null
+  const exam = rows.find((a) => readNumber(a.pattern) === 2) ?? null
   return {
     practice,
     exam,
-    practiceState: num(practice?.buttonDisplayState) ?? 0,
-    examState: num(exam?.buttonDisplayState) ?? 0,
+    practiceState: readNumber(practice?.buttonDisplayState) ?? 0,
+    examState: readNumber(exam?.buttonDisplayState) ?? 0,
+  }
+}
+
+export const OPEN_FAILED_TEXT = '页面打开失败，请稍后重试'
+
+export type SessionMode = 'practice' | 'exam'
+
+/** The session's query: fresh, or continuing the mode's last attempt when that one can be continued. */
+export type PaperQuery = ReturnType<typeof readExamPaperQuery>
+
+export function sessionQuery(mode: SessionMode, paper: PaperQuery, detail: PaperDetail | null, attempts: Attempts): ExamContainerQuery {
+  const attempt = mode === 'practice' ? attempts.practice : attempts.exam
+  const state = mode === 'practice' ? attempts.practiceState : attempts.examState
+  const q: ExamContainerQuery = {
+    examId: paper.examId || undefined,
+    examMode: mode,
+    examPaperType: paper.examPaperType || undefined,
+    examPaperId: paper.examPaperId || undefined,
+    // minutes as the detail gives them; the session turns them into seconds
+    maxExamSeconds: readText(detail?.answerTime) || undefined,
+  }
+  if (attempt && state === 1) {
+    q.continue = '1'
+    q.lastExaminationPaperDataId = readText(attempt.examinationPaperDataId)
+    q.lastPattern = readText(attempt.pattern)
+  }
+  return q
+}
+
+export function useExamPaperPage() {
+  const detail = shallowRef<PaperDetail | null>(null)
+  const loading = shallowRef(false)
+  const guard = createClickGuard()
+  let paper: PaperQuery = readExamPaperQuery({})
+  let leaving = false
+
+  const attempts = computed(() => lastAttempts(detail.value))
+  const info = computed(() => {
+    const d = detail.value
+    return {
+      title: readText(d?.title),
+      year: readText(d?.year),
+      total: readText(d?.total),
+      typeText: getExamPaperType(d?.type),
+      answerTime: readText(d?.answerTime),
+    }
+  })
+  const lines = computed(() =>
+    recordsOf<QuestionTypeLine>(detail.value?.questionTypeInfoList).map((l, i) => ({ key: `${i}-${readText(l.questionCategoryId)}`, ...questionTypeLine(l) })),
+  )
+  const practiceText = computed(() => getPracticeButtonText(attempts.value.practiceState))
+  const examText = computed(() => getExamButtonText(attempts.value.examState))
+
+  async function loadDetail() {
+    if (!paper.examId) return
+    loading.value = true
+    try {
+      const res = await getExamDetail({ examId: paper.examId })
+      if (res.s === 1) {
+        detail.value = isRecord(res.d) ? res.d : null
+      } else {
+        showToast(replyMessage(res))
+      }
+    } catch (e) {
+      const t = failureText(e)
+      if (t) showToast(t)
+    } finally {
+      loading.value = false
+    }
+  }
+
+  function open(mode: SessionMode) {
+    if (leaving) return
+    leaving = true
+    // The page goes away with the replace; only a failed one (its view could not be fetched) lets a tap try again.
+    replace(examContainerUrl(sessionQuery(mode, paper, detail.value, attempts.value))).catch(() => {
+      leaving = false
+      showToast(OPEN_FAILED_TEXT)
+    })
+  }
+
+  return {
+    detail,
+    loading,
+    info,
+    lines,
+    practiceText,
+    examText,
+    onLoad(query: PageQuery) {
+      paper = readExamPaperQuery(query)
+      void loadDetail()
+    },
+    startPractice: () => guard.debounceClick(open, 'practice' as SessionMode),
+    startExam: () => guard.debounceClick(open, 'exam' as SessionMode),
+    goBack: () => void navigateBack(),
   }
 }

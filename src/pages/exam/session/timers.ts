@@ -1,5 +1,7 @@
-// The session's timers: the one-second tick and its short delays. All of them belong to the page,
-// so the page can stop every one when it goes away.
+// The session's timers: the one-second tick and its short delays, kept in the page's timer
+// registry so that nothing of the session fires after the page is gone.
+import { createPageTimers, type Cancel, type PageTimers } from '@/app/pageScope'
+
 export type TimerHandle = number
 
 export interface SessionTimers {
@@ -9,41 +11,39 @@ export interface SessionTimers {
   clearAll(): void
 }
 
-export function createSessionTimers(): SessionTimers {
-  const live = new Map<TimerHandle, 'timeout' | 'interval'>()
+/**
+ * Handles over a page timer registry. The session stops its own tick on hide, and its delays
+ * (moving on, leaving after a hand-in) must still run while the page is briefly hidden, so the
+ * registry given here is the one cleared at unload.
+ */
+export function createSessionTimers(registry: PageTimers = createPageTimers('exam session')): SessionTimers {
+  const live = new Map<TimerHandle, Cancel>()
   let next = 1
-  const native = new Map<TimerHandle, ReturnType<typeof setTimeout>>()
   return {
     setTimeout(fn, ms) {
       const id = next++
-      live.set(id, 'timeout')
-      native.set(
+      live.set(
         id,
-        setTimeout(() => {
+        registry.after(ms, () => {
           live.delete(id)
-          native.delete(id)
           fn()
-        }, ms),
+        }),
       )
       return id
     },
     setInterval(fn, ms) {
       const id = next++
-      live.set(id, 'interval')
-      native.set(id, setInterval(fn, ms))
+      live.set(id, registry.every(ms, fn))
       return id
     },
     clear(handle) {
       if (handle === null || handle === undefined) return
-      const kind = live.get(handle)
-      const n = native.get(handle)
-      if (kind === 'interval') clearInterval(n)
-      else if (kind === 'timeout') clearTimeout(n)
+      live.get(handle)?.()
       live.delete(handle)
-      native.delete(handle)
     },
     clearAll() {
-      for (const h of [...live.keys()]) this.clear(h)
+      for (const cancel of live.values()) cancel()
+      live.clear()
     },
   }
 }

@@ -10,7 +10,8 @@ export default defineConfig({
   workers: process.env.CI ? 3 : 4,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
-  outputDir: 'test-results',
+  // runs against a build of their own (STATIC_DIR) keep their results apart, so parallel runs never share a folder
+  outputDir: process.env.STATIC_DIR ? `${process.env.STATIC_DIR.replace(/\/+$/, '')}-results` : 'test-results',
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',

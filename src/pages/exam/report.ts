@@ -1,13 +1,19 @@
 // The answer report of a handed-in paper: time, score and accuracy rings, counts and the answer card.
-import type { AnswerReport } from '@/api/exam'
+import { computed, shallowRef } from 'vue'
+import { getAnswerReport, type AnswerReport } from '@/api/exam'
+import { createClickGuard } from '@/app/clickGuard'
+import { examContainerUrl, pageUrl, readReportQuery, ROUTES, type ExamContainerQuery } from '@/app/routes'
+import { isRecord, numberOr, readInt, readText } from '@/app/read'
+import { failureText } from '@/http'
+import { showToast } from '@/platform/feedback'
+import type { BackPressSource, PageQuery } from '@/platform/lifecycle'
+import { back, getCurrentPages, push, replace, switchTab } from '@/platform/navigation'
+import { categorizeQuestions, type CardItem } from '@/pages/exam/question/card'
+import { flattenQuestions } from '@/pages/exam/question/flatten'
 
-export const EXAM_LIST_ROUTE = 'pages/exam/examList'
 export const NO_MISTAKES_TEXT = '没有错题，去查看全部解析吧！'
 
-function num(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : 0
-}
+const num = (value: unknown) => numberOr(value, 0)
 
 const clamp01 = (n: number) => (n > 1 ? 1 : n > 0 ? n : 0)
 
@@ -74,7 +80,7 @@ export const hasMistakes = (f: ReportFigures) => f.incorrectNumber + f.notFullyC
  * depth (the page stack stops at its bottom page).
  */
 export function backDeltaToExamList(routes: readonly string[]): number {
-  const i = routes.indexOf(EXAM_LIST_ROUTE)
+  const i = routes.indexOf(ROUTES.examList)
   return i < 0 ? routes.length : routes.length - i - 1
 }
 
@@ -85,4 +91,173 @@ export function backDeltaToExamList(routes: readonly string[]): number {
 export function repeatLimitMinutes(maxExamSeconds: unknown): number | undefined {
   const s = num(maxExamSeconds)
   return s > 0 ? s / 60 : undefined
+}
+
+export type CellMark = 'right' | 'wrong' | 'none'
+
+const MARK_TEXT: Record<CellMark, string> = { right: '正确', wrong: '错误/不全对', none: '未答' }
+
+/** 1 correct; 0 wrong and 3 not fully correct are both marked wrong; anything else is unanswered. */
+export function markOf(questionIsCorrect: unknown): CellMark {
+  const c = readInt(questionIsCorrect)
+  if (c === 1) return 'right'
+  if (c === 0 || c === 3) return 'wrong'
+  return 'none'
+}
+
+export interface ReportCell {
+  key: string
+  text: string
+  /** A sub-question's 1-based position in its composite. */
+  badge: string
+  mark: CellMark
+  label: string
+  /** Where the analysis opens: the question, or the composite holding the sub-question. */
+  currentQuestionId: string
+  /** 0-based sub-question within that composite. */
+  subIndex?: number
+}
+
+export interface ReportGroup {
+  key: string
+  name: string
+  cells: ReportCell[]
+}
+
+const idText = readText
+
+function cellOf(item: CardItem, i: number): ReportCell {
+  const mark = markOf(item.questionIsCorrect)
+  if (item.isSubQuestion) {
+    const sub = typeof item.subIndex === 'number' && item.subIndex > 0 ? item.subIndex : 1
+    const text = String(item.originalIndex ?? '')
+    return {
+      key: `${i}-${idText(item.combinedQuestionId)}`,
+      text,
+      badge: String(sub),
+      mark,
+      label: `第${text}-${sub}题，${MARK_TEXT[mark]}`,
+      currentQuestionId: idText(item.parentQuestionId),
+      subIndex: sub - 1,
+    }
+  }
+  const text = String(item.displayIndex ?? item.categoryIndex)
+  return { key: `${i}-${idText(item.questionId)}`, text, badge: '', mark, label: `第${text}题，${MARK_TEXT[mark]}`, currentQuestionId: idText(item.questionId) }
+}
+
+/** The report's answer card: the paper's questions flattened and grouped as the session's card groups them. */
+export function reportCard(questionVoList: unknown): ReportGroup[] {
+  return categorizeQuestions(flattenQuestions(questionVoList)).map((g) => ({
+    key: String(g.categoryId),
+    name: g.categoryName,
+    cells: g.questions.map(cellOf),
+  }))
+}
+
+export const REPORT_FAILED_TEXT = '获取报告失败'
+export const REPORT_ERROR_TEXT = '获取报告失败，请重试'
+
+export function useReportPage() {
+  const record = shallowRef<AnswerReport | null>(null)
+  const guard = createClickGuard()
+  let query = readReportQuery({})
+  let leaving = false
+
+  const figures = computed(() => reportFigures(record.value))
+  const timeText = computed(() => formatTime(figures.value.answerUseTime))
+  const accuracy = computed(() => accuracyText(figures.value.correctRatio))
+  /** Blank rings until the report is there. */
+  const shares = computed(() => (record.value ? ringShares(figures.value) : null))
+  const groups = computed(() => reportCard(record.value?.questionVoList))
+
+  async function load() {
+    if (!query.reportId) {
+      showToast(REPORT_FAILED_TEXT)
+      return
+    }
+    try {
+      const res = await getAnswerReport({ examAnswerReportId: query.reportId })
+      if (res.s === 1 && isRecord(res.d)) record.value = res.d
+      else showToast((res.s !== 1 && typeof res.m === 'string' && res.m.trim()) || REPORT_FAILED_TEXT)
+    } catch (e) {
+      // a session that ended has said so already
+      if (failureText(e) !== null) showToast(REPORT_ERROR_TEXT)
+    }
+  }
+
+  const analysisQuery = (reportMode: 'all' | 'part'): ExamContainerQuery => ({
+    examId: query.examId || undefined,
+    examMode: 'report',
+    examinationPaperDataId: query.reportId || undefined,
+    examPaperType: query.examPaperType || undefined,
+    reportMode,
+  })
+
+  function go(url: string, how: 'push' | 'replace') {
+    if (leaving) return
+    if (how === 'replace') leaving = true
+    ;(how === 'push' ? push(url) : replace(url)).catch(() => {
+      leaving = false
+      showToast('即将开放')
+    })
+  }
+
+  /** Back to the exam list below the report, or to the bottom page when there is none. */
+  function goBack() {
+    const routes = getCurrentPages().map((p) => p.route)
+    if (routes.length < 2) {
+      // opened on its own: the exam tab is the way out
+      void switchTab(pageUrl(ROUTES.exam)).catch(() => undefined)
+      return
+    }
+    void back({ delta: backDeltaToExamList(routes) })
+  }
+
+  return {
+    record,
+    figures,
+    timeText,
+    accuracy,
+    shares,
+    groups,
+    onLoad(q: PageQuery) {
+      query = readReportQuery(q)
+      void load()
+    },
+    /** The page's own back passes; the device's back goes the report's way instead. */
+    onBackPress({ from }: { from: BackPressSource }) {
+      if (from === 'navigateBack') return false
+      goBack()
+      return true
+    },
+    goBack,
+    openAll: () => guard.debounceClick(() => go(examContainerUrl(analysisQuery('all')), 'push')),
+    openMistakes() {
+      if (!hasMistakes(figures.value)) return showToast(NO_MISTAKES_TEXT)
+      guard.debounceClick(() => go(examContainerUrl(analysisQuery('part')), 'push'))
+    },
+    openCell: (cell: ReportCell) =>
+      guard.debounceClick(() =>
+        go(
+          examContainerUrl({
+            ...analysisQuery('all'),
+            currentQuestionId: cell.currentQuestionId || undefined,
+            subIndex: cell.subIndex === undefined ? undefined : String(cell.subIndex),
+          }),
+          'push',
+        ),
+      ),
+    again() {
+      const minutes = repeatLimitMinutes(query.maxExamSeconds)
+      const q: ExamContainerQuery = {
+        examId: query.examId || undefined,
+        // the mode of the finished run; the report is reached from practice and exam only
+        examMode: query.examMode === 'exam' ? 'exam' : 'practice',
+        examPaperType: query.examPaperType || undefined,
+        examPaperId: record.value?.examPapersId === undefined || record.value.examPapersId === null ? undefined : String(record.value.examPapersId),
+        maxExamSeconds: minutes === undefined ? undefined : String(minutes),
+      }
+      guard.debounceClick(() => go(examContainerUrl(q), 'replace'))
+    },
+  }
 }

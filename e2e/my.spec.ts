@@ -1,0 +1,131 @@
+// The personal centre and the contact page.
+import type { Page } from '@playwright/test'
+import { test, expect, loginAs, type Control } from './fixtures'
+import { checkA11y } from './axe'
+
+const centre = (page: Page) => page.locator('[data-route="pages/my/index"]')
+const tabButton = (page: Page, name: string) => page.locator('nav.tabbar').getByRole('button', { name })
+
+async function openCentre(page: Page) {
+  await loginAs(page)
+  await tabButton(page, '个人中心').click()
+  await expect(centre(page).locator('.my__card')).toBeVisible()
+}
+
+test('the centre shows the student and the enrolment the profile names', async ({ page }) => {
+  await openCentre(page)
+  const c = centre(page)
+  await expect(c.locator('.my__nick')).toHaveText('林晓雨')
+  await expect(c.locator('.my__card-title')).toHaveText('自考档案')
+  await expect(c.locator('.my__row dd')).toHaveText(['东湖财经大学', '会计学', '专升本', '360170020102'])
+  await expect(c.locator('.my__order')).toHaveText(['全部订单', '已完成', '待付款', '退款售后'])
+  await expect(c.locator('.my__menu-text')).toHaveText(['通用设置', '关于我们', '联系我们'])
+  await checkA11y(page, 'personal centre')
+})
+
+test('switching the enrolment here switches the course tab too', async ({ page, control }) => {
+  await openCentre(page)
+  const c = centre(page)
+  await c.getByRole('button', { name: '切换院校/专业' }).click()
+  const dialog = page.getByRole('dialog', { name: '切换院校/专业' })
+  await expect(dialog).toBeVisible()
+  await expect(page.locator('nav.tabbar')).toBeHidden()
+  const rows = dialog.getByRole('option')
+  await expect(rows).toHaveCount(5)
+  await expect(rows.nth(1)).toHaveAttribute('aria-selected', 'true')
+  await expect(rows.nth(1)).toHaveText('自学考试-东湖财经大学-专升本-会计学')
+  await checkA11y(page, 'enrolment switch')
+
+  await rows.nth(0).click()
+  await expect(dialog).toBeHidden()
+  await expect(page.locator('nav.tabbar')).toBeVisible()
+  await expect(c.locator('.my__card-title')).toHaveText('成考档案')
+  await expect(c.locator('.my__row dd').nth(1)).toHaveText('汉语言文学')
+  const sent = await control.requests('/oem/updateArchive')
+  expect(sent.map((r) => new URL(r.url, 'http://x').searchParams.get('id'))).toEqual(['50101'])
+
+  await tabButton(page, '课程学习').click()
+  await expect(page.locator('[data-route="pages/index/index"] .major-header__name')).toHaveText('汉语言文学')
+
+  // a tap outside closes the pop-up without switching
+  await tabButton(page, '个人中心').click()
+  await c.getByRole('button', { name: '切换院校/专业' }).click()
+  await page.getByTestId('switch-mask').click({ position: { x: 10, y: 300 } })
+  await expect(dialog).toBeHidden()
+  await expect(page.locator('nav.tabbar')).toBeVisible()
+  expect(await control.requests('/oem/updateArchive')).toHaveLength(1)
+})
+
+test('each order shortcut stores its type and opens the order list', async ({ page }) => {
+  await openCentre(page)
+  for (const [text, value] of [['全部订单', 0], ['已完成', 3], ['待付款', 1], ['退款售后', 2]] as const) {
+    await centre(page).getByRole('button', { name: text }).click()
+    await expect(page.locator('section.page[aria-hidden="false"]')).toHaveAttribute('data-route', 'pages/my/myOrderList')
+    expect(await page.evaluate(() => localStorage.getItem('xl:myOrderType'))).toBe(String(value))
+    await page.goBack()
+    await expect(centre(page)).toBeVisible()
+    await page.waitForTimeout(2000) // the shortcut's tap guard
+  }
+})
+
+async function openContact(page: Page, control: Control) {
+  await openCentre(page)
+  await centre(page).getByRole('button', { name: '联系我们' }).click()
+  const contact = page.locator('[data-route="pages/my/contactUs"]')
+  await expect(contact.locator('.contact__row')).toHaveCount(4)
+  void control
+  return contact
+}
+
+test('contact: the QR code pop-up, its save sheet and the teacher\'s phone', async ({ page, control }) => {
+  const contact = await openContact(page, control)
+  await expect(contact.locator('.contact__name')).toHaveText(['课程学习、看课遇到问题', '报考、考试安排咨询', '订单、缴费与退款', '教材邮寄与发票'])
+  await checkA11y(page, 'contact page')
+
+  // a topic of another type opens nothing
+  await contact.locator('.contact__row').nth(3).click()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+
+  await contact.locator('.contact__row').first().click()
+  const qr = page.getByRole('dialog', { name: '客服二维码' })
+  await expect(qr).toContainText('长按保存图片或截图')
+  await expect(qr).toContainText('打开微信扫码添加客服企微')
+  const code = qr.getByTestId('qrcode')
+  await expect(code).toHaveJSProperty('complete', true)
+  expect(await code.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await checkA11y(page, 'QR code pop-up')
+
+  const box = await code.boundingBox()
+  if (!box) throw new Error('no QR code')
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down({ button: 'left' })
+  await page.waitForTimeout(800)
+  await page.mouse.up({ button: 'left' })
+  const sheet = page.getByRole('dialog', { name: '保存图片' })
+  await expect(sheet.getByRole('button')).toHaveText(['保存到手机', '取消'])
+  const download = page.waitForEvent('download')
+  await sheet.getByRole('button', { name: '保存到手机' }).click()
+  expect((await download).suggestedFilename()).toBe('contact-qrcode-1001.png')
+  await expect(page.locator('.van-toast')).toContainText('保存成功')
+  await expect(sheet).toBeHidden()
+
+  await qr.getByRole('button', { name: '关闭' }).click()
+  await expect(qr).toBeHidden()
+
+  await contact.locator('.contact__row').nth(1).click()
+  const phone = page.getByRole('dialog', { name: '教务老师手机号码' })
+  await expect(phone).toContainText('点击手机号呼叫教务老师')
+  await expect(phone.getByRole('link', { name: '13971234567' })).toHaveAttribute('href', 'tel:13971234567')
+  await checkA11y(page, 'phone pop-up')
+  await page.keyboard.press('Escape')
+  await expect(phone).toBeHidden()
+})
+
+test('contact: a QR code that fails to load leaves the texts and no save', async ({ page, control }) => {
+  await page.route('**/service-assets/contact/**', (r) => r.abort())
+  const contact = await openContact(page, control)
+  await contact.locator('.contact__row').first().click()
+  const qr = page.getByRole('dialog', { name: '客服二维码' })
+  await expect(qr).toContainText('长按保存图片或截图')
+  await expect(qr.getByTestId('qrcode')).toHaveCount(0)
+})

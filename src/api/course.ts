@@ -1,8 +1,31 @@
 // Study context and course list operations.
 import { http } from '@/http'
-import type { EnrolmentRecord, CategoryField, SubjectRecord } from '@/store/session'
+import type { CategoryField } from '@/store/session'
 
 type Id = string | number
+
+/** One major of the student (one enrolment), kept whole as received. */
+export interface EnrolmentRecord {
+  id?: Id
+  schoolName?: string
+  majorName?: string
+  level?: number | string
+  categoryId?: number | string
+  enrollmentPlanId?: Id
+  [key: string]: unknown
+}
+
+/** One subject of a major; `id` and `examTime` are added by the client. */
+export interface SubjectRecord {
+  subjectId?: Id
+  subjectCode?: string
+  subjectName?: string
+  subjectPlan?: number | string | null
+  examStartTime?: string | null
+  id?: Id
+  examTime?: { examData: string }
+  [key: string]: unknown
+}
 
 export type SubjectsReply = Partial<Record<CategoryField, SubjectRecord[]>>
 

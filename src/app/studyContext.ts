@@ -1,34 +1,27 @@
-// The study context: helpers shared by the major header, the subject strip, the subject page
-// and the host pages that wait for a current subject before loading their content.
-import { CATEGORY_FIELDS, emptyCategories, useSessionStore, type EnrolmentRecord, type SubjectCategories, type SubjectRecord } from '@/store/session'
+// The study context: the current major and subject of the signed-in student, how majors and
+// subjects are loaded into the store, and the helpers shared by the major header, the subject
+// strip, the subject page and the host pages (see studyHost.ts for the hosting itself).
+import { shallowRef } from 'vue'
+import { getSelectSchoolAndMajor, getSubjectsByEnrollInfo, updateArchive, type EnrolmentRecord, type SubjectRecord } from '@/api/course'
+import { isOk, replyMessage, type ApiResponse } from '@/http'
+import { showToast } from '@/platform/feedback'
+import { LocalStore } from '@/store/localStore'
+import { CATEGORY_FIELDS, emptyCategories, useSessionStore, type SubjectCategories } from '@/store/session'
+import { hasId, isRecord, readInt, readText, recordsOf, sameId, tableText } from './read'
 
-type Id = string | number | null | undefined
+export { hasId, sameId } from './read'
 
-/** Ids arrive as text or number; they are compared by their text form. */
-export function sameId(a: Id, b: Id): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
-}
-
-export function hasId(entry: { id?: Id } | null | undefined): boolean {
-  return !!entry && entry.id !== null && entry.id !== undefined && entry.id !== ''
-}
+type Id = string | number
 
 const LEVELS: Record<number, string> = { 1: '高起本', 2: '高起专', 3: '专升本' }
 
-function code(value: unknown): number | null {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value)
-  return null
-}
-
 export function getLevelCategory(level: unknown): string {
-  const c = code(level)
-  return (c !== null && LEVELS[c]) || ''
+  return tableText(LEVELS, level)
 }
 
 /** 2 is the adult college entrance exam; every other value the self-taught exam. */
 export function getCategoryText(categoryId: unknown): string {
-  return code(categoryId) === 2 ? '成人高考' : '自学考试'
+  return readInt(categoryId) === 2 ? '成人高考' : '自学考试'
 }
 
 /** The text of one drop-down row of the major header. */
@@ -68,17 +61,12 @@ export function formatExamTime(value: unknown): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${date.getHours() < 12 ? '上午' : '下午'}`
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
 /** The five category lists of a subject reply, each subject copied with `id` and `examTime` added. */
 export function processSubjectData(d: unknown): SubjectCategories {
   const reply = isRecord(d) ? d : {}
   const out = emptyCategories()
   for (const field of CATEGORY_FIELDS) {
-    const list = Array.isArray(reply[field]) ? (reply[field] as unknown[]) : []
-    out[field] = list.filter(isRecord).map((s): SubjectRecord => ({
+    out[field] = recordsOf(reply[field]).map((s): SubjectRecord => ({
       ...s,
       id: s.subjectId as SubjectRecord['id'],
       examTime: { examData: formatExamTime(s.examStartTime) },
@@ -102,8 +90,8 @@ const PLANS: Record<number, PlanTag> = {
 
 /** The tag before a subject on the subject page; none when the plan is empty or 0. */
 export function planTag(subjectPlan: unknown): PlanTag | null {
-  if (subjectPlan === null || subjectPlan === undefined || subjectPlan === '' || code(subjectPlan) === 0) return null
-  const c = code(subjectPlan)
+  if (subjectPlan === null || subjectPlan === undefined || subjectPlan === '' || readInt(subjectPlan) === 0) return null
+  const c = readInt(subjectPlan)
   return (c !== null && PLANS[c]) || { text: '', plan: 'other' }
 }
 
@@ -118,9 +106,11 @@ export function markEnrollInfoIdApplied(): void {
   __appliedEnrollInfoIdOnce__ = true
 }
 
-/** Tests only: a new process. */
+/** Tests only: a new process (the flag and the loading marks of the study context start over). */
 export function resetAppliedEnrollInfoIdOnce(): void {
   __appliedEnrollInfoIdOnce__ = false
+  majorsAnsweredFor.value = null
+  subjectsSettledFor.value = null
 }
 
 export const RECHECK_INTERVAL_MS = 100
@@ -176,3 +166,229 @@ export function createSubjectDataCheck(variant: 'A' | 'B', load: () => void): Su
     },
   }
 }
+
+// ---- whose study context ---------------------------------------------------------------------
+
+/** The signed-in account as the session keys name it (customer within institution). */
+export function signedInAccount(): string {
+  return `${LocalStore.getText('org_customerId')}@${LocalStore.getText('org_companyId')}`
+}
+
+/**
+ * Binds the store's study context to the signed-in account before anything reads or sends it.
+ * Another account than the one it was loaded for finds it empty, and that account's saved
+ * enrolment id applies again at its first major load.
+ */
+export function ensureStudyAccount(): void {
+  if (!LocalStore.getText('org_token')) return
+  if (!useSessionStore().setContextAccount(signedInAccount())) return
+  __appliedEnrollInfoIdOnce__ = false
+  subjectsSettledFor.value = null
+}
+
+// ---- loading the majors ------------------------------------------------------------------------
+
+/**
+ * The account whose major list has been answered at least once (replied, refused or failed).
+ * Until then its host pages show the loading animation rather than an empty state.
+ */
+export const majorsAnsweredFor = shallowRef<string | null>(null)
+
+function savedEnrollInfoId(): Id | undefined {
+  const info = LocalStore.get('org_userInfo')
+  if (!isRecord(info)) return undefined
+  const id = info.enrollInfoId
+  return typeof id === 'string' || typeof id === 'number' ? id : undefined
+}
+
+export interface MajorLoaderEvents {
+  /** A major was made current by the loader and the header announces it (`changeMajor`). */
+  onChangeMajor?: (major: EnrolmentRecord) => void
+  /** The list came back empty (the header closes its drop-down). */
+  onEmpty?: () => void
+  /** A switch succeeded (the header closes its drop-down). */
+  onSwitched?: () => void
+}
+
+/** Loading and switching the majors, as one header does it; a refresh during a load is answered by that load. */
+export function createMajorLoader(events: MajorLoaderEvents = {}) {
+  const store = useSessionStore()
+  let loading = false
+
+  function makeCurrent(major: EnrolmentRecord, announce: boolean) {
+    store.changeMajor(major)
+    if (announce) events.onChangeMajor?.(major)
+  }
+
+  async function load(): Promise<void> {
+    if (!LocalStore.getText('org_token') || loading) return
+    ensureStudyAccount()
+    loading = true
+    const account = signedInAccount()
+    let res: ApiResponse<EnrolmentRecord[]>
+    try {
+      res = await getSelectSchoolAndMajor()
+    } catch {
+      return
+    } finally {
+      loading = false
+      majorsAnsweredFor.value = account
+    }
+    // A reply for an account that has signed out since belongs to nobody.
+    if (account !== signedInAccount()) return
+    if (res.s !== 1) return
+    const list = recordsOf<EnrolmentRecord>(res.d)
+    if (!list.length) {
+      // No major: nothing of a previous one may stay current or be sent.
+      store.clearStudyContext()
+      events.onEmpty?.()
+      return
+    }
+    store.setMajorList(list)
+
+    // Decided when the reply arrives, so that a switch made meanwhile is not undone.
+    const current = store.currentMajor
+    if (!current && !appliedEnrollInfoIdOnce()) {
+      const preferred = savedEnrollInfoId()
+      const hit = preferred === undefined ? undefined : list.find((m) => sameId(m.id, preferred))
+      if (hit) {
+        makeCurrent(hit, true)
+        markEnrollInfoIdApplied()
+        return
+      }
+    }
+    if (current) {
+      const found = list.find((m) => sameId(m.id, current.id))
+      if (found) return makeCurrent(found, !isSameMajorData(current, found))
+    }
+    makeCurrent(list[0], true)
+  }
+
+  async function select(major: EnrolmentRecord): Promise<void> {
+    if (!hasId(major)) return
+    let res: ApiResponse
+    try {
+      res = await updateArchive({ id: major.id as Id })
+    } catch {
+      showToast('切换失败')
+      return
+    }
+    if (!isOk(res)) {
+      showToast(replyMessage(res, '切换失败'))
+      return
+    }
+    makeCurrent(major, true)
+    events.onSwitched?.()
+    const subject = store.currentSubject
+    const subjects = store.subjectList
+    if (subject && subjects.length && !subjects.some((s) => sameId(s.id, subject.id))) store.changeSubject(null)
+  }
+
+  return {
+    load,
+    select,
+    get loading() {
+      return loading
+    },
+  }
+}
+
+// ---- loading the subjects ----------------------------------------------------------------------
+
+// Which load set the store's loading mark. Strips of several host pages share it, so a late
+// reply (or a strip going away) only clears a mark that is still its own.
+let markSeq = 0
+let markOwner = 0
+
+/** The major whose subjects have last been answered (or failed); until then its host shows loading. */
+export const subjectsSettledFor = shallowRef<Id | null>(null)
+
+export interface SubjectLoaderEvents {
+  onChangeSubject?: (subject: SubjectRecord) => void
+  onDataUpdated?: () => void
+  /** The subject to bring into view in the strip. */
+  scrollIntoView?: (subject: SubjectRecord) => void
+}
+
+/** Loading the subjects of the current major, single-flight per major across all strips. */
+export function createSubjectLoader(events: SubjectLoaderEvents = {}) {
+  const store = useSessionStore()
+  const owned = new Set<number>()
+
+  function clearMark(token: number) {
+    owned.delete(token)
+    if (markOwner !== token) return
+    markOwner = 0
+    store.setLoadingCourseList(false)
+  }
+
+  function emptyLists() {
+    store.setSubjectList([])
+    store.setSubjectCategories({})
+  }
+
+  /** Whether a session exists is the strip's to decide (it was signed in when it was made). */
+  async function load(majorSwitch: boolean): Promise<void> {
+    ensureStudyAccount()
+    const major: EnrolmentRecord | null = store.currentMajor
+    if (!major || !hasId(major)) return
+    // One load per major at a time, however many strips react to the same change.
+    if (store.isLoadingCourseList && sameId(store.currentLoadingMajorId, major.id)) return
+    const token = ++markSeq
+    markOwner = token
+    owned.add(token)
+    store.setLoadingCourseList(true, major.id)
+    if (majorSwitch) emptyLists()
+    // A reply for a major that is no longer current is dropped.
+    const stillCurrent = () => sameId(store.currentMajor?.id, major.id)
+    let res: ApiResponse<unknown>
+    try {
+      res = await getSubjectsByEnrollInfo({
+        enrollInfoId: major.enrollmentPlanId as Id | undefined,
+        signUpType: major.categoryId as Id | undefined,
+      })
+    } catch {
+      if (majorSwitch && stillCurrent()) emptyLists()
+      settle(major)
+      clearMark(token)
+      return
+    }
+    if (res.s === 1 && stillCurrent()) apply(res.d, majorSwitch)
+    settle(major)
+    clearMark(token)
+  }
+
+  function settle(major: EnrolmentRecord) {
+    if (sameId(store.currentMajor?.id, major.id)) subjectsSettledFor.value = major.id as Id
+  }
+
+  function apply(d: unknown, majorSwitch: boolean) {
+    const categories = processSubjectData(d)
+    const flat = categories.allSubjects
+    store.setSubjectList(flat)
+    if (flat.length) {
+      const held = store.currentSubject
+      const keep = !majorSwitch && held && flat.some((s) => sameId(s.id, held.id))
+      if (keep) {
+        events.scrollIntoView?.(held)
+      } else {
+        store.changeSubject(flat[0])
+        events.onChangeSubject?.(flat[0])
+        events.scrollIntoView?.(flat[0])
+      }
+    }
+    store.setSubjectCategories(categories)
+    events.onDataUpdated?.()
+  }
+
+  return {
+    load,
+    /** The strip goes away: a reply that never comes (the session ended) must not block the next strip. */
+    dispose() {
+      for (const token of [...owned]) clearMark(token)
+    },
+  }
+}
+
+/** The strip's text of a subject: code and name run together. */
+export const subjectTitle = (s: SubjectRecord): string => `${readText(s.subjectCode)}${readText(s.subjectName)}`

@@ -1,11 +1,11 @@
-// The subject strip: loads the subjects of the current major, keeps one current and scrolls it into view.
+// The subject strip: shows the subjects of the current major, keeps one current and scrolls it into view.
+// Loading them (single flight per major across all strips) is the study context's.
 import { computed, effectScope, watch } from 'vue'
-import { getSubjectsByEnrollInfo } from '@/api/course'
-import type { ApiResponse } from '@/http'
+import { pageUrl, ROUTES } from '@/app/routes'
 import { push } from '@/platform/navigation'
 import { LocalStore } from '@/store/localStore'
-import { useSessionStore, type EnrolmentRecord, type SubjectRecord } from '@/store/session'
-import { hasId, processSubjectData, sameId } from '@/app/studyContext'
+import { useSessionStore, type SubjectRecord } from '@/store/session'
+import { createSubjectLoader, hasId, sameId, subjectTitle } from '@/app/studyContext'
 
 type Id = string | number
 
@@ -24,23 +24,16 @@ export interface SubjectItem {
   current: boolean
 }
 
-// Which load set the store's loading mark. Strips of several host pages share it, so a late
-// reply (or a strip going away) only clears a mark that is still its own.
-let markSeq = 0
-let markOwner = 0
-
-export const SUBJECT_PAGE = '/pages/changeSubject/changeSubject'
-
 export function useChangeSubject(events: ChangeSubjectEvents = {}) {
   const store = useSessionStore()
+  // A strip created without a session never loads.
   const signedIn = !!LocalStore.getText('org_token')
-  const owned = new Set<number>()
 
   const items = computed<SubjectItem[]>(() =>
     store.subjectList.map((s, i) => ({
       key: hasId(s) ? String(s.id) : `subject-${i}`,
       subject: s,
-      title: `${s.subjectCode ?? ''}${s.subjectName ?? ''}`,
+      title: subjectTitle(s),
       examTime: s.examTime?.examData ?? '',
       current: hasId(s) && sameId(s.id, store.currentSubject?.id),
     })),
@@ -50,62 +43,14 @@ export function useChangeSubject(events: ChangeSubjectEvents = {}) {
     if (subject && hasId(subject)) events.scrollIntoView?.(subject.id as Id)
   }
 
-  function clearMark(token: number) {
-    owned.delete(token)
-    if (markOwner !== token) return
-    markOwner = 0
-    store.setLoadingCourseList(false)
-  }
-
-  function emptyLists() {
-    store.setSubjectList([])
-    store.setSubjectCategories({})
-  }
+  const loader = createSubjectLoader({
+    onChangeSubject: events.onChangeSubject,
+    onDataUpdated: events.onDataUpdated,
+    scrollIntoView: scroll,
+  })
 
   async function loadSubjects(majorSwitch: boolean): Promise<void> {
-    const major: EnrolmentRecord | null = store.currentMajor
-    if (!signedIn || !major || !hasId(major)) return
-    // One load per major at a time, however many strips react to the same change.
-    if (store.isLoadingCourseList && sameId(store.currentLoadingMajorId, major.id)) return
-    const token = ++markSeq
-    markOwner = token
-    owned.add(token)
-    store.setLoadingCourseList(true, major.id)
-    if (majorSwitch) emptyLists()
-    // A reply for a major that is no longer current is dropped.
-    const stillCurrent = () => sameId(store.currentMajor?.id, major.id)
-    let res: ApiResponse<unknown>
-    try {
-      res = await getSubjectsByEnrollInfo({
-        enrollInfoId: major.enrollmentPlanId as Id | undefined,
-        signUpType: major.categoryId as Id | undefined,
-      })
-    } catch {
-      if (majorSwitch && stillCurrent()) emptyLists()
-      clearMark(token)
-      return
-    }
-    if (res.s === 1 && stillCurrent()) apply(res.d, majorSwitch)
-    clearMark(token)
-  }
-
-  function apply(d: unknown, majorSwitch: boolean) {
-    const categories = processSubjectData(d)
-    const flat = categories.allSubjects
-    store.setSubjectList(flat)
-    if (flat.length) {
-      const held = store.currentSubject
-      const keep = !majorSwitch && held && flat.some((s) => sameId(s.id, held.id))
-      if (keep) {
-        scroll(held)
-      } else {
-        store.changeSubject(flat[0])
-        events.onChangeSubject?.(flat[0])
-        scroll(flat[0])
-      }
-    }
-    store.setSubjectCategories(categories)
-    events.onDataUpdated?.()
+    if (signedIn) await loader.load(majorSwitch)
   }
 
   function choose(subject: SubjectRecord) {
@@ -115,7 +60,7 @@ export function useChangeSubject(events: ChangeSubjectEvents = {}) {
   }
 
   function openSubjectPage() {
-    push(SUBJECT_PAGE).catch(() => undefined)
+    push(pageUrl(ROUTES.changeSubject)).catch(() => undefined)
   }
 
   const scope = effectScope()
@@ -142,8 +87,7 @@ export function useChangeSubject(events: ChangeSubjectEvents = {}) {
     loadSubjects,
     dispose() {
       scope.stop()
-      // A reply that never comes (the session ended) must not block the next strip.
-      for (const token of [...owned]) clearMark(token)
+      loader.dispose()
     },
   }
 }

@@ -2,27 +2,10 @@
 // gets another object, even one with equal content, and not when the same object is set again.
 import { defineStore } from 'pinia'
 import { shallowRef } from 'vue'
+import type { EnrolmentRecord, SubjectRecord } from '@/api/course'
 
-export interface EnrolmentRecord {
-  id?: string | number
-  schoolName?: string
-  majorName?: string
-  level?: number | string
-  categoryId?: number | string
-  enrollmentPlanId?: string | number
-  [key: string]: unknown
-}
-
-export interface SubjectRecord {
-  subjectId?: string | number
-  subjectCode?: string
-  subjectName?: string
-  subjectPlan?: number | string | null
-  examStartTime?: string | null
-  id?: string | number
-  examTime?: { examData: string }
-  [key: string]: unknown
-}
+// The study records belong to the course API; re-exported here for the pages that take them from the store.
+export type { EnrolmentRecord, SubjectRecord } from '@/api/course'
 
 export const CATEGORY_FIELDS = [
   'passedExaminationModules',
@@ -55,6 +38,16 @@ export const useSessionStore = defineStore('session', () => {
   const subjectCategories = shallowRef<SubjectCategories>(emptyCategories())
   const isLoadingCourseList = shallowRef(false)
   const currentLoadingMajorId = shallowRef<string | number | null>(null)
+  // The signed-in account the study context belongs to (null until one is known).
+  const contextAccount = shallowRef<string | null>(null)
+
+  function clearStudyContext() {
+    currentMajor.value = null
+    currentSubject.value = null
+    majorList.value = []
+    subjectList.value = []
+    subjectCategories.value = emptyCategories()
+  }
 
   return {
     currentMajor,
@@ -64,6 +57,7 @@ export const useSessionStore = defineStore('session', () => {
     subjectCategories,
     isLoadingCourseList,
     currentLoadingMajorId,
+    contextAccount,
     getCurrentMajor: () => currentMajor.value,
     getCurrentSubject: () => currentSubject.value,
     getMajorList: () => majorList.value,
@@ -94,6 +88,20 @@ export const useSessionStore = defineStore('session', () => {
     setLoadingCourseList(isLoading: boolean, majorId?: string | number | null) {
       isLoadingCourseList.value = isLoading
       currentLoadingMajorId.value = majorId ?? null
+    },
+    /** Majors, subjects and the current pair go; the loading mark stays with the load that set it. */
+    clearStudyContext,
+    /**
+     * Binds the study context to the signed-in account. Another account than the one it was loaded
+     * for empties it first, so that nothing of the previous account is shown or sent. Returns true
+     * when it was emptied.
+     */
+    setContextAccount(account: string): boolean {
+      const previous = contextAccount.value
+      contextAccount.value = account
+      if (previous === null || previous === account) return false
+      clearStudyContext()
+      return true
     },
   }
 })

@@ -210,11 +210,76 @@ describe('paging', () => {
     startPullDownRefresh(self)
     expect(self.refreshing.value).toBe(true)
     page.onPullDownRefresh()
-    expect(page.list.value).toEqual([])
+    // the cards stay up under the refresh animation until the first page is there
+    expect(page.list.value).toHaveLength(20)
     await flush()
     expect(self.refreshing.value).toBe(false)
     expect(courseRequests()).toEqual(['1:1', '1:2', '1:1'])
     expect(page.list.value).toHaveLength(10)
+    expect(page.complete.value).toBe(false)
+  })
+
+  it('a pull-down refresh the service refuses shows no courses, as any refused first page', async () => {
+    const { page } = await openTab()
+    h.fetch.on('/oem/getClassTypeBySubjectId', { body: { s: 0, m: '无权限' } })
+    page.onPullDownRefresh()
+    await flush()
+    expect(page.list.value).toEqual([])
+    expect(h.feedback.toasts).toEqual([])
+  })
+
+  it.each([
+    ['offline', () => 'drop' as const, '网络连接失败，请检查网络后重试'],
+    ['HTTP 500', () => ({ status: 500, text: 'Internal Server Error' }), null],
+  ])('a pull-down refresh that fails (%s) keeps the list, its page and its end', async (_name, reply, toast) => {
+    const { page } = await openTab()
+    page.onReachBottom()
+    await flush()
+    const self = topEntry()!
+    h.fetch.on('/oem/getClassTypeBySubjectId', reply)
+    startPullDownRefresh(self)
+    page.onPullDownRefresh()
+    await flush()
+    expect(self.refreshing.value).toBe(false)
+    expect(page.list.value.map((c) => c.id)).toEqual(courses(1, 20).map((c) => c.id))
+    if (toast) expect(h.feedback.lastToast()).toBe(toast)
+    // the list goes on where it stood once the network is back
+    h.fetch.on('/oem/getClassTypeBySubjectId', coursePage(COURSES))
+    page.onReachBottom()
+    await flush()
+    expect(courseRequests().at(-1)).toBe('1:3')
+    expect(page.list.value).toHaveLength(23)
+    expect(page.complete.value).toBe(true)
+  })
+
+  it.each([
+    ['HTTP 500', () => ({ status: 500, text: 'Internal Server Error' })],
+    ['offline', () => 'drop' as const],
+    ['a refusal', () => ({ body: { s: 0, m: '繁忙' } })],
+  ])('a later page that fails (%s) is asked again at the next reach bottom; no page is skipped', async (_name, reply) => {
+    const { page } = await openTab()
+    const serve = coursePage(COURSES)
+    let failed = false
+    h.fetch.on('/oem/getClassTypeBySubjectId', (req) => {
+      if (req.query.get('page') === '2' && !failed) {
+        failed = true
+        return reply()
+      }
+      return serve(req)
+    })
+    page.onReachBottom()
+    await flush()
+    expect(page.list.value).toHaveLength(10)
+    expect(page.loading.value).toBe(false)
+    page.onReachBottom()
+    await flush()
+    page.onReachBottom()
+    await flush()
+    page.onReachBottom()
+    await flush()
+    expect(courseRequests()).toEqual(['1:1', '1:2', '1:2', '1:3'])
+    expect(page.list.value.map((c) => c.id)).toEqual(courses(1, 23).map((c) => c.id))
+    expect(page.complete.value).toBe(true)
   })
 })
 
@@ -277,7 +342,10 @@ describe('changing the study context', () => {
     expect(courseRequests().length).toBe(before)
   })
 
-  it('whichever reacts first to a major switch, a late course reply of the old subject shows nothing', async () => {
+  it.each([
+    ['the header and strip first, as the view makes them', false],
+    ['the page first', true],
+  ])('whichever reacts first to a major switch (%s), a late course reply of the old subject shows nothing', async (_order, pageFirst) => {
     const MAJOR_EMPTY = { ...MAJOR_B, id: 109, majorName: '法学', enrollmentPlanId: 599 }
     serveStudyContext(h.fetch, [MAJOR_A, MAJOR_B, MAJOR_EMPTY])
     let oldSubjectRequests = 0
@@ -287,12 +355,14 @@ describe('changing the study context', () => {
       if (req.query.get('subjectId') === '1' && ++oldSubjectRequests > 1) await late.opened
       return serve(req)
     })
-    // the page's watchers before the header's and strip's, as when the shell loads the page first
+    // The view makes the page, then the header and strip, and loads the page once they are there:
+    // the strip's watcher runs before the page's. The other order is tried too.
     await relaunch('/pages/index/index')
     const page = useIndexPage()
-    page.onLoad()
+    if (pageFirst) page.onLoad()
     const header = useChangeMajor()
     const strip = useChangeSubject()
+    if (!pageFirst) page.onLoad()
     page.majorHeader.value = header
     disposers.push(() => page.onUnload(), strip.dispose, header.dispose)
     page.onShow()
@@ -322,6 +392,114 @@ describe('changing the study context', () => {
     page.onMajorEvent(MAJOR_B)
     await flush()
     expect(store.currentMajor).toBe(MAJOR_B)
+  })
+})
+
+describe('whose study context', () => {
+  /** Signs `customerId` in as the login pages leave it: keys stored, the course tab relaunched. */
+  async function signIn(customerId: string, majors: typeof MAJOR_A[]) {
+    LocalStore.set('org_token', `token-${customerId}`)
+    LocalStore.set('org_customerId', customerId)
+    LocalStore.set('org_companyId', '7')
+    serveStudyContext(h.fetch, majors)
+    for (const d of disposers.splice(0)) d()
+    return openTab()
+  }
+
+  it('a second account in the same run never sees or sends the first one\'s majors, subjects or courses', async () => {
+    const first = await signIn('c-1', [MAJOR_A])
+    expect(first.page.cards.value[0].courseName).toBe('课程1-1')
+    const MAJOR_C = { ...MAJOR_B, id: 201, majorName: '法学', enrollmentPlanId: 502 }
+    // the second account's majors are held back: whatever shows meanwhile is the first account's if anything
+    const g = gate()
+    h.fetch.on('/oem/getSelectSchoolAndMajor', async () => {
+      await g.opened
+      return { body: { s: 1, d: [MAJOR_C] } }
+    })
+    const sentBefore = h.fetch.requests.length
+    LocalStore.set('org_token', 'token-c-2')
+    LocalStore.set('org_customerId', 'c-2')
+    for (const d of disposers.splice(0)) d()
+    const { header, strip, page } = await openTab()
+    const store = useSessionStore()
+    expect(store.currentMajor).toBeNull()
+    expect(store.currentSubject).toBeNull()
+    expect(header.title.value).toBe('课程学习')
+    expect(strip.items.value).toEqual([])
+    expect(page.cards.value).toEqual([])
+    expect(page.subjectsLoading.value).toBe(true)
+    const sentMeanwhile = h.fetch.requests.slice(sentBefore).map((r) => r.path)
+    expect(sentMeanwhile).toEqual(['/oem/getSelectSchoolAndMajor'])
+    g.open()
+    await flush()
+    expect(header.title.value).toBe('法学')
+    expect(courseRequests().at(-1)).toBe('11:1')
+    expect(h.fetch.sent('/oem/getSubjectsByEnrollInfo').at(-1)?.query.get('enrollInfoId')).toBe('502')
+  })
+
+  it('the second account\'s saved enrolment applies at its first major load, as the first one\'s did', async () => {
+    LocalStore.set('org_userInfo', { enrollInfoId: 102 })
+    await signIn('c-1', [MAJOR_A, MAJOR_B])
+    expect(useSessionStore().currentMajor?.id).toBe(102)
+    LocalStore.set('org_userInfo', { enrollInfoId: 101 })
+    const { header } = await signIn('c-2', [MAJOR_A, MAJOR_B])
+    expect(header.title.value).toBe('汉语言文学')
+    // the same account again keeps what it had chosen
+    LocalStore.set('org_userInfo', { enrollInfoId: 102 })
+    await signIn('c-2', [MAJOR_A, MAJOR_B])
+    expect(useSessionStore().currentMajor?.id).toBe(101)
+  })
+
+  it('a major list that comes back empty clears the study context: nothing of it is shown or sent', async () => {
+    const { header, page } = await openTab()
+    expect(page.cards.value).toHaveLength(10)
+    h.fetch.on('/oem/getSelectSchoolAndMajor', { body: { s: 1, d: [] } })
+    const before = courseRequests().length
+    page.onShow()
+    await flush()
+    const store = useSessionStore()
+    expect([store.currentMajor, store.currentSubject, store.majorList, store.subjectList]).toEqual([null, null, [], []])
+    expect(header.title.value).toBe('课程学习')
+    expect(page.hasMajor.value).toBe(false)
+    expect(page.cards.value).toEqual([])
+    expect(page.subjectsLoading.value).toBe(false)
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(courseRequests()).toHaveLength(before)
+  })
+
+  it('shows loading, not an empty list, while the first majors and then the subjects are on their way', async () => {
+    const majors = gate()
+    const subjects = gate()
+    h.fetch.on('/oem/getSelectSchoolAndMajor', async () => {
+      await majors.opened
+      return { body: { s: 1, d: [MAJOR_A] } }
+    })
+    h.fetch.on('/oem/getSubjectsByEnrollInfo', async () => {
+      await subjects.opened
+      return { body: { s: 1, d: { notScheduledModules: [{ subjectId: 2, subjectName: '现代汉语' }] } } }
+    })
+    const { page } = await openTab()
+    expect([page.subjectsLoading.value, page.cards.value.length]).toEqual([true, 0])
+    majors.open()
+    await flush()
+    expect([page.subjectsLoading.value, page.hasMajor.value]).toEqual([true, true])
+    subjects.open()
+    await flush()
+    expect([page.subjectsLoading.value, page.cards.value.length]).toEqual([false, 4])
+    // a later refresh of the same major shows the cards meanwhile, not the animation
+    page.onShow()
+    expect(page.subjectsLoading.value).toBe(false)
+  })
+
+  it.each([
+    ['a transport failure', () => 'drop' as const],
+    ['a refusal', () => ({ body: { s: 0, m: '稍后再试' } })],
+  ])('after %s of the first majors the empty state shows, not the animation for ever', async (_name, reply) => {
+    h.fetch.on('/oem/getSelectSchoolAndMajor', reply)
+    const { page } = await openTab()
+    expect(page.subjectsLoading.value).toBe(false)
+    expect(page.cards.value).toEqual([])
   })
 })
 
@@ -466,6 +644,3 @@ describe('formatDate', () => {
     expect(formatDate(value)).toBe(text)
   })
 })
-
-// the study-context fixture's second major is used above; keep the import honest
-void MAJOR_A

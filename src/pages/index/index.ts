@@ -1,19 +1,21 @@
 // The course tab: the courses of the current subject, page by page, under the major header and subject strip.
-import { computed, shallowRef, watch, type WatchStopHandle } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { getClassTypeBySubjectId, type CourseEntry } from '@/api/course'
 import { createClickGuard } from '@/app/clickGuard'
-import { LOGIN_PAGE } from '@/app/routes'
-import { createSubjectDataCheck, hasId, sameId } from '@/app/studyContext'
-import { HttpFailure, isOk } from '@/http'
+import { createPagedList, type PageOf } from '@/app/pagedList'
+import { createPageScope } from '@/app/pageScope'
+import { hasId, isRecord, readNumber, readText, recordsOf, tableText, type Id } from '@/app/read'
+import { courseDetailUrl as detailUrl, LOGIN_PAGE, pageUrl, ROUTES } from '@/app/routes'
+import { useStudyHost } from '@/app/studyHost'
+import { HttpFailure, isOk, type ApiResponse } from '@/http'
 import { showToast } from '@/platform/feedback'
 import { push, relaunch, topEntry, type PageEntry } from '@/platform/navigation'
 import { closeSplash, hideTabBar, holdSplash, showTabBar, stopPullDownRefresh } from '@/platform/window'
 import { hasLoginPassword, LocalStore } from '@/store/localStore'
-import { useSessionStore, type EnrolmentRecord, type SubjectRecord } from '@/store/session'
+
+export type { MajorHeaderHandle } from '@/app/studyHost'
 
 export const PAGE_SIZE = 10
-export const COURSE_DETAIL = 'pages/index/courseDetail'
-export const UPDATE_PASSWORD = 'pages/my/updatePsd'
 
 const RESOURCE_TAGS: Record<number, string> = { 1: '直播', 2: '录播', 3: '资料', 4: '考试' }
 
@@ -26,8 +28,7 @@ export function formatDate(value: unknown): string {
 
 /** A code outside the table gives an empty tag. */
 export function resourceTagText(code: unknown): string {
-  const n = typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN
-  return RESOURCE_TAGS[n] ?? ''
+  return tableText(RESOURCE_TAGS, code)
 }
 
 export interface CourseCard {
@@ -39,133 +40,84 @@ export interface CourseCard {
   finished: boolean
 }
 
-export interface MajorHeaderHandle {
-  refreshMajorList(): void
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
 function toCard(c: CourseEntry, i: number): CourseCard {
-  const name = c.courseName
   return {
     key: `${i}-${hasId(c) ? String(c.id) : ''}`,
     entry: c,
-    courseName: typeof name === 'string' ? name : name === null || name === undefined ? '' : String(name),
+    courseName: readText(c.courseName),
     validity: formatDate(c.courseValidity),
     tags: Array.isArray(c.typeOfLearningResource) ? c.typeOfLearningResource.map(resourceTagText) : [],
-    finished: Number(c.updateState) === 1,
+    finished: readNumber(c.updateState) === 1,
   }
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-
-/** The detail page's address; the course name is free text and travels percent-encoded. */
+/** The detail page's address; every field travels as text, the course name percent-encoded. */
 export function courseDetailUrl(c: CourseEntry): string {
-  const query: [string, string][] = [
-    ['classId', text(c.courseId)],
-    ['coursePackageId', text(c.coursePackageId)],
-    ['courseName', encodeURIComponent(text(c.courseName))],
-    ['courseValidity', formatDate(c.courseValidity)],
-    ['customerCourseId', text(c.customerCourseId)],
-    ['refCourseId', text(c.refCourseId)],
-    ['supplierId', text(c.supplierId)],
-  ]
-  return `/${COURSE_DETAIL}?` + query.map(([k, v]) => `${k}=${v}`).join('&')
+  return detailUrl({
+    classId: readText(c.courseId),
+    coursePackageId: readText(c.coursePackageId),
+    courseName: readText(c.courseName),
+    courseValidity: formatDate(c.courseValidity),
+    customerCourseId: readText(c.customerCourseId),
+    refCourseId: readText(c.refCourseId),
+    supplierId: readText(c.supplierId),
+  })
 }
 
-function totalOf(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : null
-}
-
-interface Ticket {
-  subjectId: string | number
-  page: number
+/** One page of courses as the list takes it; null for a refusal (the list stays as it was). */
+export function readCoursePage(res: ApiResponse<unknown>): PageOf<CourseEntry> | null {
+  if (!isOk(res)) return null
+  const d = isRecord(res.d) ? res.d : {}
+  return { items: recordsOf<CourseEntry>(d.items), total: readNumber(d.total), last: readNumber(d.size) === 1 }
 }
 
 export function useIndexPage() {
-  const store = useSessionStore()
-  const list = shallowRef<CourseEntry[]>([])
-  const page = shallowRef(1)
-  const count = shallowRef(0)
-  const loading = shallowRef(false)
-  const complete = shallowRef(false)
   const showPasswordPrompt = shallowRef(false)
-  const majorHeader = shallowRef<MajorHeaderHandle | null>(null)
   const guard = createClickGuard()
-
-  const cards = computed(() => list.value.map(toCard))
-  const hasMajor = computed(() => hasId(store.currentMajor))
-  /** The subjects of the current major are on their way: the list area shows the loading animation. */
-  const subjectsLoading = computed(() => store.isLoadingCourseList)
-
-  // A subject left over from another major (one whose subjects came back empty) shows no courses.
-  function currentSubjectOfMajor(): SubjectRecord | null {
-    const subject = store.currentSubject
-    if (!subject || !hasId(subject)) return null
-    return store.subjectList.some((s) => sameId(s.id, subject.id)) ? subject : null
-  }
-
+  const scope = createPageScope()
   let signedIn = false
   let self: PageEntry | undefined
-  // The request whose reply still counts; a reload for another subject makes the one under way stale.
-  let pending: Ticket | null = null
-  const stops: WatchStopHandle[] = []
-  const recheck = createSubjectDataCheck('A', reload)
 
   const endRefresh = () => stopPullDownRefresh(self)
 
-  function getList() {
-    if (loading.value) return
-    const subject = currentSubjectOfMajor()
-    if (!subject) return endRefresh()
-    const ticket: Ticket = { subjectId: subject.id as string | number, page: page.value }
-    pending = ticket
-    loading.value = true
-    getClassTypeBySubjectId({ subjectId: ticket.subjectId, page: ticket.page, maxResults: PAGE_SIZE })
-      .then(
-        (res) => {
-          if (ticket === pending && isOk(res)) accept(res.d)
-        },
-        (e: unknown) => {
-          if (ticket === pending) showToast(e instanceof HttpFailure ? e.message : '网络连接失败，请检查网络后重试')
-        },
-      )
-      .finally(() => {
-        if (ticket !== pending) return
-        pending = null
-        loading.value = false
-        endRefresh()
-      })
-  }
+  const courses = createPagedList<CourseEntry, Id>({
+    load: async (subjectId, page) => {
+      const reply = readCoursePage(await getClassTypeBySubjectId({ subjectId, page, maxResults: PAGE_SIZE }))
+      // The service refusing the first page means no courses; a refused later page is asked again.
+      return reply ?? (page === 1 ? { items: [], total: 0 } : null)
+    },
+    onFailure: (e) => showToast(e instanceof HttpFailure ? e.message : '网络连接失败，请检查网络后重试'),
+    onSettled: endRefresh,
+  })
 
-  function accept(d: unknown) {
-    const data = isRecord(d) ? d : {}
-    const items = Array.isArray(data.items) ? (data.items.filter(isRecord) as CourseEntry[]) : []
-    list.value = list.value.concat(items)
-    // Without a readable total the list counts as what it holds.
-    count.value = totalOf(data.total) ?? list.value.length
-    if (Number(data.size) === 1 || list.value.length >= count.value) complete.value = true
-  }
+  const host = useStudyHost({
+    variant: 'A',
+    load: () => reload(),
+    // What is shown or on its way belongs to a subject that is no longer the major's.
+    onStale: () => courses.clear(),
+    scope,
+  })
 
-  function reload() {
+  const cards = computed(() => courses.items.value.map(toCard))
+
+  /** Starts over at page 1; `keep` leaves the cards up until the first page arrives (a pull-down). */
+  function reload(keep = false) {
+    const subject = host.subject()
+    if (!subject) {
+      courses.clear()
+      return endRefresh()
+    }
+    const id = subject.id as Id
     // The first page of this subject is already on its way.
-    if (pending && pending.page === 1 && sameId(pending.subjectId, store.currentSubject?.id)) return
-    pending = null
-    loading.value = false
-    complete.value = false
-    page.value = 1
-    list.value = []
-    getList()
+    if (courses.reloading(id)) return
+    courses.reload(id, { keep: keep && courses.key === id })
   }
 
   function onLoad() {
     if (!LocalStore.getText('org_token')) {
       // The start screen stays up until the login page is there.
       holdSplash()
-      relaunch('/' + LOGIN_PAGE)
+      relaunch(pageUrl(LOGIN_PAGE))
         .catch(() => undefined)
         .finally(() => closeSplash(true))
       return
@@ -176,70 +128,27 @@ export function useIndexPage() {
       showPasswordPrompt.value = true
       hideTabBar()
     }
-    stops.push(
-      watch(
-        () => store.currentSubject,
-        (s) => {
-          if (!hasId(s)) return
-          recheck.cancel()
-          reload()
-        },
-        { immediate: true },
-      ),
-      watch(
-        () => store.subjectList,
-        () => {
-          if (currentSubjectOfMajor()) return
-          // The subject is no longer among the major's subjects: what is shown or on its way is stale.
-          pending = null
-          loading.value = false
-          list.value = []
-        },
-      ),
-      watch(
-        () => store.currentMajor,
-        (m) => {
-          if (hasId(m)) recheck.checkAndUpdateSubjectData()
-        },
-        { immediate: true },
-      ),
-    )
+    host.start()
     reload()
   }
 
   function onShow() {
-    if (signedIn) majorHeader.value?.refreshMajorList()
+    host.onShow()
   }
 
   function onUnload() {
-    for (const stop of stops.splice(0)) stop()
-    recheck.cancel()
-    pending = null
     if (showPasswordPrompt.value) closePasswordPrompt()
+    courses.clear()
   }
 
   function onPullDownRefresh() {
     if (!signedIn) return endRefresh()
-    reload()
+    // A refresh that fails leaves the list as it was.
+    reload(true)
   }
 
   function onReachBottom() {
-    // During a load the next page is not known yet; the bottom is reached again after it.
-    if (!signedIn || loading.value || complete.value) return
-    if (list.value.length < count.value) {
-      page.value += 1
-      getList()
-    } else {
-      complete.value = true
-    }
-  }
-
-  function onMajorEvent(major: EnrolmentRecord) {
-    if (major && !sameId(major.id, store.currentMajor?.id)) store.changeMajor(major)
-  }
-
-  function onSubjectEvent(subject: SubjectRecord) {
-    if (subject && !sameId(subject.id, store.currentSubject?.id)) store.changeSubject(subject)
+    if (signedIn) courses.more()
   }
 
   function openCourseDetail(c: CourseEntry) {
@@ -258,32 +167,33 @@ export function useIndexPage() {
 
   function setPassword() {
     closePasswordPrompt()
-    push('/' + UPDATE_PASSWORD).catch(() => showToast('即将开放'))
+    push(pageUrl(ROUTES.updatePsd)).catch(() => showToast('即将开放'))
   }
 
-  return {
-    list,
+  return scope.bind({
+    list: courses.items,
     cards,
-    page,
-    count,
-    loading,
-    complete,
+    page: courses.page,
+    count: courses.count,
+    loading: courses.loading,
+    complete: courses.complete,
     showPasswordPrompt,
-    hasMajor,
-    subjectsLoading,
-    majorHeader,
+    hasMajor: host.hasMajor,
+    /** The majors or the subjects are still on their way: the list area shows the loading animation. */
+    subjectsLoading: host.contextLoading,
+    majorHeader: host.majorHeader,
     onLoad,
     onShow,
     onUnload,
     onPullDownRefresh,
     onReachBottom,
-    onMajorEvent,
-    onSubjectEvent,
+    onMajorEvent: host.onMajorEvent,
+    onSubjectEvent: host.onSubjectEvent,
     openCourse,
     closePasswordPrompt,
     setPassword,
-    reload,
-  }
+    reload: () => reload(),
+  })
 }
 
 export type IndexPage = ReturnType<typeof useIndexPage>

@@ -106,3 +106,21 @@ it('the set-password prompt reads as it should', async () => {
   expect(wrapper.find('.password-prompt__box').isVisible()).toBe(false)
   wrapper.unmount()
 })
+
+it('while the first majors load after sign-in, the list area shows the loading animation, not 暂无内容', async () => {
+  const majors = gate()
+  h.fetch.on('/oem/getSelectSchoolAndMajor', async () => {
+    await majors.opened
+    return { body: { s: 1, d: [] } }
+  })
+  const { wrapper } = open()
+  await flush()
+  expect(wrapper.find('.course-list__loading img').attributes('alt')).toBe('加载中')
+  expect(wrapper.find('.empty-page__tip').exists()).toBe(false)
+  majors.open()
+  await flush()
+  // a student without majors: now the empty state
+  expect(wrapper.find('.course-list__loading').exists()).toBe(false)
+  expect(wrapper.find('.empty-page__tip').text()).toBe('暂无内容')
+  wrapper.unmount()
+})

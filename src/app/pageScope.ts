@@ -78,7 +78,7 @@ export interface PageScope {
   /** Stops `thing` at unload (in reverse order of ownership); returns it. */
   own<D extends Disposable>(thing: D): D
   /** Adds the scope's clean-up to the page's hide and unload handlers (after the page's own). */
-  bind<P extends LifecycleHooks>(page: P): P & Required<LifecycleHooks>
+  bind<P extends object>(page: P & LifecycleHooks): P & Required<LifecycleHooks>
   /** Stops everything (the page unloads). Safe to call more than once. */
   dispose(): void
   readonly disposed: boolean

@@ -147,3 +147,22 @@ test('a report that cannot be had keeps zero values and blank rings; its buttons
   await expect(page.getByText('没有错题，去查看全部解析吧！')).toBeVisible()
   await checkA11y(page, 'report without data')
 })
+
+test('the mistake book: totals and removals, groups with their buttons, reloaded on return', async ({ page }) => {
+  const get = await asClient(page)
+  const groups = (await get('/oem/question/error/type/group?subjectId=9101')) as { details: { name: string; count: number }[]; removedCount: number }
+  const total = groups.details.reduce((sum, g) => sum + g.count, 0)
+
+  await openDeep(page, '/pages/exam/mistakeList?subjectId=9101&examPaperType=100')
+  const view = topPage(page)
+  await expect(view).toHaveAttribute('data-route', 'pages/exam/mistakeList')
+  await expect(view.locator('.mistakes-head__count')).toHaveText(String(total))
+  await expect(view.getByText('错题数', { exact: true })).toBeVisible()
+  await expect(view.getByText(`累计移除：${groups.removedCount}`)).toBeVisible()
+  const cards = view.locator('.mistake-card')
+  await expect(cards).toHaveCount(groups.details.length)
+  const single = cards.filter({ hasText: '单选题' })
+  await expect(single.getByRole('button')).toHaveText(['查看解析', '继续', '重做'])
+  await expect(cards.filter({ hasText: '多选题' }).getByRole('button')).toHaveText(['查看解析', '练习'])
+  await checkA11y(page, 'mistake book')
+})

@@ -1,6 +1,16 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
-import { groupButtons, totalMistakes } from './mistakeList'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ROUTES } from '@/app/routes'
+import { resetAppliedEnrollInfoIdOnce } from '@/app/studyContext'
+import { MAJOR_B, gate, serveStudyContext } from '@/app/studyContext.fixtures'
+import { useChangeMajor } from '@/components/changeMajor'
+import { useChangeSubject } from '@/components/changeSubject'
+import { push, relaunch } from '@/platform/navigation'
+import { LocalStore } from '@/store/localStore'
+import { useSessionStore } from '@/store/session'
+import { flush, setupHarness, type Harness } from '@/test/harness'
+import { registerWithStandIns } from './examPages.fixtures'
+import { groupButtons, totalMistakes, useMistakeListPage } from './mistakeList'
 
 describe('mistake groups', () => {
   it.each([
@@ -21,5 +31,153 @@ describe('mistake groups', () => {
   it('the total is the sum of the counts', () => {
     expect(totalMistakes([{ count: 5 }, { count: 3 }])).toBe(8)
     expect(totalMistakes([{ count: 'x' as never }, {}, { count: 2 }])).toBe(2)
+  })
+})
+
+describe('mistake book page', () => {
+  let h: Harness
+  const disposers: (() => void)[] = []
+  const GROUPS = [
+    { id: 1, name: '单选题', count: 5, answeredCount: 2, lastExaminationPaperDataId: 700009 },
+    { id: 3, name: '判断题', count: 3, answeredCount: 0, lastExaminationPaperDataId: '' },
+  ]
+
+  async function settle() {
+    for (let i = 0; i < 4; i++) await flush()
+  }
+
+  beforeEach(async () => {
+    vi.useFakeTimers()
+    h = await setupHarness()
+    resetAppliedEnrollInfoIdOnce()
+    LocalStore.set('org_token', 'token-1')
+    serveStudyContext(h.fetch)
+    h.fetch.on('/oem/question/error/type/group', (req) => ({
+      body: { s: 1, d: { details: req.query.get('subjectId') === '1' ? GROUPS : [GROUPS[1]], removedCount: 4 } },
+    }))
+    registerWithStandIns(ROUTES.exam, ROUTES.examContainer)
+  })
+  afterEach(() => {
+    for (const d of disposers.splice(0)) d()
+    vi.useRealTimers()
+  })
+
+  const asked = () => h.fetch.sent('/oem/question/error/type/group').map((r) => r.query.get('subjectId'))
+
+  /** The page as its view wires it: header and strip report their switches to it. */
+  async function open() {
+    await relaunch('/pages/exam/exam')
+    await push('/pages/exam/mistakeList?subjectId=1&examPaperType=100')
+    const page = useMistakeListPage()
+    const header = useChangeMajor({ onChangeMajor: (m) => page.onMajorEvent(m) })
+    const strip = useChangeSubject({ onChangeSubject: (s) => page.onSubjectEvent(s) })
+    page.majorHeader.value = header
+    disposers.push(() => page.onUnload(), strip.dispose, header.dispose)
+    page.onLoad()
+    page.onShow()
+    await settle()
+    return { page, header, strip }
+  }
+
+  it('shows the groups of the current subject with the total, the removals and the buttons by state', async () => {
+    const { page } = await open()
+    expect(asked()).toEqual(['1'])
+    expect(page.total.value).toBe(8)
+    expect(page.removedCount.value).toBe(4)
+    expect(page.cards.value.map((c) => [c.name, c.count, c.buttons.map((b) => b.text)])).toEqual([
+      ['单选题', 5, ['查看解析', '继续', '重做']],
+      ['判断题', 3, ['查看解析', '练习']],
+    ])
+  })
+
+  it('every show asks again, and shows what a session changed', async () => {
+    const { page } = await open()
+    h.fetch.on('/oem/question/error/type/group', { body: { s: 1, d: { details: [{ ...GROUPS[0], answeredCount: 5 }], removedCount: 5 } } })
+    page.onShow()
+    await settle()
+    expect(asked()).toEqual(['1', '1'])
+    expect(page.cards.value[0].buttons.map((b) => b.text)).toEqual(['查看解析', '重做'])
+    expect([page.total.value, page.removedCount.value]).toEqual([5, 5])
+  })
+
+  it('the store alone does not reload; the strip\'s and the header\'s switches do', async () => {
+    const { page, strip, header } = await open()
+    const store = useSessionStore()
+    store.changeSubject(store.subjectList[1])
+    await settle()
+    expect(asked()).toEqual(['1'])
+
+    strip.choose(store.subjectList[2])
+    await settle()
+    expect(asked().at(-1)).toBe('3')
+    expect(page.total.value).toBe(3)
+
+    header.toggle()
+    await header.selectMajor(MAJOR_B)
+    await settle()
+    // the header's event asks for the subject still current, the strip's then for the new major's first
+    expect(asked().slice(2)).toEqual(['3', '11'])
+    expect(store.currentSubject?.id).toBe(11)
+  })
+
+  it('a refusal empties the list and zeroes the figures; a failed request keeps the figures', async () => {
+    const { page } = await open()
+    h.fetch.on('/oem/question/error/type/group', 'drop')
+    page.onShow()
+    await settle()
+    expect(page.cards.value).toEqual([])
+    expect([page.total.value, page.removedCount.value]).toEqual([8, 4])
+    expect(h.feedback.lastToast()).toBeTruthy()
+
+    h.fetch.on('/oem/question/error/type/group', { body: { s: 0, m: '科目不存在' } })
+    page.onShow()
+    await settle()
+    expect(h.feedback.lastToast()).toBe('科目不存在')
+    expect([page.cards.value.length, page.total.value, page.removedCount.value]).toEqual([0, 0, 0])
+  })
+
+  it('only the latest request is shown when an earlier one answers late', async () => {
+    const { page, strip } = await open()
+    const g = gate()
+    h.fetch.on('/oem/question/error/type/group', async (req) => {
+      if (req.query.get('subjectId') === '2') await g.opened
+      return { body: { s: 1, d: { details: req.query.get('subjectId') === '2' ? GROUPS : [GROUPS[1]], removedCount: 0 } } }
+    })
+    const store = useSessionStore()
+    strip.choose(store.subjectList[1])
+    await settle()
+    strip.choose(store.subjectList[2])
+    await settle()
+    g.open()
+    await settle()
+    expect(page.total.value).toBe(3)
+  })
+
+  it('without a current subject nothing is asked', async () => {
+    h.fetch.on('/oem/getSubjectsByEnrollInfo', { body: { s: 1, d: {} } })
+    const { page } = await open()
+    page.onShow()
+    await settle()
+    expect(asked()).toEqual([])
+    expect(page.cards.value).toEqual([])
+  })
+
+  it.each([
+    ['view', '查看解析', { examMode: 'mistake', questionCategory: '1', practiceType: 'open', mistakePractice: 'open' }],
+    ['continue', '继续', { examMode: 'mistake', questionCategory: '1', practiceType: 'close', mistakePractice: 'close', continue: '1', examinationPaperDataId: '700009' }],
+    ['redo', '重做', { examMode: 'mistake', questionCategory: '1', practiceType: 'close', mistakePractice: 'close' }],
+  ] as const)('%s (%s) opens the session in its mistake mode', async (action, _text, query) => {
+    const { page } = await open()
+    page.open(page.cards.value[0], action)
+    await settle()
+    expect(h.top()).toBe('pages/exam/examContainer')
+    expect(h.topQuery()).toEqual(query)
+  })
+
+  it('练习 opens a fresh round without naming one', async () => {
+    const { page } = await open()
+    page.open(page.cards.value[1], 'practise')
+    await settle()
+    expect(h.topQuery()).toEqual({ examMode: 'mistake', questionCategory: '3', practiceType: 'close', mistakePractice: 'close' })
   })
 })

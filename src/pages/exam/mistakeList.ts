@@ -1,10 +1,17 @@
 // The mistake book: the current subject's wrong answers grouped by question type.
-import type { MistakeGroup } from '@/api/exam'
+import { ref, shallowRef } from 'vue'
+import type { EnrolmentRecord, SubjectRecord } from '@/api/course'
+import { getMistakeTypeList, type MistakeGroup } from '@/api/exam'
+import { createClickGuard } from '@/app/clickGuard'
+import { createPageScope } from '@/app/pageScope'
+import { isRecord, numberOr, readId, readText, recordsOf } from '@/app/read'
+import { examContainerUrl, type ExamContainerQuery } from '@/app/routes'
+import { useStudyHost } from '@/app/studyHost'
+import { failureText, replyMessage } from '@/http'
+import { showToast } from '@/platform/feedback'
+import { push } from '@/platform/navigation'
 
-function num(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : 0
-}
+const num = (value: unknown) => numberOr(value, 0)
 
 // The rules are tested one by one: an empty group is both unanswered and finished.
 export const isUnanswered = (g: MistakeGroup) => num(g.answeredCount) === 0
@@ -29,3 +36,133 @@ export function groupButtons(g: MistakeGroup): MistakeButton[] {
 }
 
 export const totalMistakes = (groups: readonly MistakeGroup[]) => groups.reduce((sum, g) => sum + num(g.count), 0)
+
+/** Where a group's button opens the session. */
+export function sessionQuery(g: MistakeGroup, action: MistakeAction): ExamContainerQuery {
+  const practiceType = action === 'view' ? 'open' : 'close'
+  const q: ExamContainerQuery = {
+    examMode: 'mistake',
+    questionCategory: readId(g.id) ?? undefined,
+    practiceType,
+    mistakePractice: practiceType,
+  }
+  // "练习" and "重做" both start a fresh round; only "继续" names the open one
+  if (action === 'continue') {
+    q.continue = '1'
+    q.examinationPaperDataId = readId(g.lastExaminationPaperDataId) ?? undefined
+  }
+  return q
+}
+
+export interface MistakeCard {
+  key: string
+  group: MistakeGroup
+  name: string
+  count: number
+  buttons: MistakeButton[]
+}
+
+export const mistakeCard = (g: MistakeGroup, i: number): MistakeCard => ({
+  key: `${i}-${readText(g.id)}`,
+  group: g,
+  name: readText(g.name),
+  count: num(g.count),
+  buttons: groupButtons(g),
+})
+
+export function useMistakeListPage() {
+  const scope = createPageScope()
+  const guard = createClickGuard()
+  const cards = shallowRef<MistakeCard[]>([])
+  const total = ref(0)
+  const removedCount = ref(0)
+  /** A request for the groups is on its way. */
+  const loading = ref(false)
+  // Only the reply to the latest request is shown: a switch may overtake an earlier load.
+  let seq = 0
+
+  function clear() {
+    seq++
+    loading.value = false
+    cards.value = []
+    total.value = 0
+    removedCount.value = 0
+  }
+
+  const host = useStudyHost({
+    variant: 'A',
+    load: () => void load(),
+    // The store's major and subject alone do not reload: the header's and strip's events and the show do.
+    onSubject: false,
+    onMajor: false,
+    onStale: clear,
+    scope,
+  })
+
+  async function load(): Promise<void> {
+    const subject = host.subject()
+    if (!subject) return
+    const mine = ++seq
+    loading.value = true
+    try {
+      const res = await getMistakeTypeList({ subjectId: subject.id as string | number })
+      if (mine !== seq) return
+      if (res.s === 1) {
+        const d = isRecord(res.d) ? res.d : {}
+        const groups = recordsOf<MistakeGroup>(d.details)
+        cards.value = groups.map(mistakeCard)
+        total.value = totalMistakes(groups)
+        removedCount.value = num(d.removedCount)
+      } else {
+        cards.value = []
+        total.value = 0
+        removedCount.value = 0
+        showToast(replyMessage(res))
+      }
+    } catch (e) {
+      if (mine !== seq) return
+      // the figures in the header keep their last values
+      cards.value = []
+      const text = failureText(e)
+      if (text !== null) showToast(text)
+    } finally {
+      if (mine === seq) loading.value = false
+    }
+  }
+
+  return scope.bind({
+    cards,
+    total,
+    removedCount,
+    loading,
+    hasMajor: host.hasMajor,
+    contextLoading: host.contextLoading,
+    majorHeader: host.majorHeader,
+    onLoad() {
+      host.start()
+    },
+    /** Every show (the first, and each return from a session) asks again. */
+    onShow() {
+      host.onShow()
+      void load()
+    },
+    onUnload() {
+      seq++
+    },
+    onMajorEvent(major: EnrolmentRecord) {
+      host.onMajorEvent(major)
+      void load()
+    },
+    onSubjectEvent(subject: SubjectRecord) {
+      host.onSubjectEvent(subject)
+      void load()
+    },
+    open(card: MistakeCard, action: MistakeAction) {
+      guard.debounceClick(() => {
+        push(examContainerUrl(sessionQuery(card.group, action))).catch(() => showToast('即将开放'))
+      })
+    },
+  })
+}
+
+export type MistakeListPage = ReturnType<typeof useMistakeListPage>

@@ -1,6 +1,7 @@
 // The one HTTP client: session headers, the reply envelope, single-flight token renewal
 // and the forced return to the login page.
 import { config } from '@/app/config'
+import { isLoginRoute, LOGIN_PAGE, pageUrl } from '@/app/routes'
 import { LocalStore, type StorageKey } from '@/store/localStore'
 import { showToast } from '@/platform/feedback'
 import { getCurrentPages, relaunch } from '@/platform/navigation'
@@ -123,7 +124,7 @@ function messageOf(p: Parsed): string {
 
 function onLoginPage(): boolean {
   const top = getCurrentPages().at(-1)
-  return !!top && top.route.startsWith('pages/login/')
+  return isLoginRoute(top?.route)
 }
 
 /**
@@ -283,7 +284,7 @@ export async function handleLoginExpire(message?: string): Promise<void> {
     }
     await Promise.allSettled(SESSION_KEYS.map((k) => LocalStore.removeAsync(k)))
     await new Promise((r) => setTimeout(r, RELOGIN_DELAY))
-    if (getCurrentPages().at(-1)?.route !== 'pages/login/login') await relaunch('/pages/login/login')
+    if (getCurrentPages().at(-1)?.route !== LOGIN_PAGE) await relaunch(pageUrl(LOGIN_PAGE))
   } catch (e) {
     reportError(e, 'session end')
   } finally {

@@ -1,5 +1,6 @@
 // SMS code page: six cells over one hidden numeric input; the sixth digit sends the login.
 import { createCountDown } from '@/app/countDown'
+import { loginUrl, pageUrl, readCodeLoginQuery, ROUTES } from '@/app/routes'
 import { computed, ref } from 'vue'
 import type { PageQuery } from '@/platform/lifecycle'
 import { replace } from '@/platform/navigation'
@@ -12,7 +13,6 @@ import {
   NO_NETWORK_TEXT,
   UNUSABLE_REPLY_TEXT,
   companyListOf,
-  decodeQueryValue,
   forgetRemembered,
   hasToken,
   payloadOf,
@@ -58,7 +58,7 @@ export function useCodeLoginPage() {
   }
 
   function onLoad(query: PageQuery) {
-    phone.value = decodeQueryValue(query.phone ?? '')
+    phone.value = readCodeLoginQuery(query).phone
     code.value = ''
     showToast(SENT_TEXT)
     startCountDown()
@@ -99,7 +99,7 @@ export function useCodeLoginPage() {
     const list = companyListOf(d)
     if (list) {
       LocalStore.set('institutions_companyList', list)
-      void replace('/pages/login/institutions')
+      void replace(pageUrl(ROUTES.institutions))
     } else {
       void startSession(d, d.refreshToken)
     }
@@ -152,8 +152,8 @@ export function useCodeLoginPage() {
     }
   }
 
-  const backToLogin = () => replace(`/pages/login/login?phone=${encodeURIComponent(phone.value)}&type=1`)
-  const toPasswordLogin = () => replace(`/pages/login/login?phone=${encodeURIComponent(phone.value)}&type=2`)
+  const backToLogin = () => replace(loginUrl({ phone: phone.value, type: 1 }))
+  const toPasswordLogin = () => replace(loginUrl({ phone: phone.value, type: 2 }))
 
   return {
     phone,

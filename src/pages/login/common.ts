@@ -6,24 +6,16 @@ import type { StoredValue } from '@/platform/storage'
 import { switchTab } from '@/platform/navigation'
 import { getUserInfo } from '@/api/user'
 import type { CompanyRecord, SessionReply } from '@/api/login'
+import { pageUrl, ROUTES } from '@/app/routes'
 
 export const NO_NETWORK_TEXT = '似乎已断开与互联网的连接，请检查网络'
-export const COURSE_TAB = '/pages/index/index'
+export const COURSE_TAB = pageUrl(ROUTES.index)
 /** Shown when the service says yes but sends nothing usable. */
 export const UNUSABLE_REPLY_TEXT = replyMessage({})
 
 /** 11 digits, first 1, second 3 to 9. */
 export function isValidPhone(phone: string): boolean {
   return /^1[3-9]\d{9}$/.test(phone)
-}
-
-/** Query values arrive undecoded. */
-export function decodeQueryValue(v: string): string {
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
 }
 
 /** The reply's payload when it is a record, else null. */

@@ -8,11 +8,11 @@ import { failureText, isExactlyOk, replyMessage } from '@/http'
 import { LocalStore, encodeRememberedPhone, decodeRememberedPhone } from '@/store/localStore'
 import { getPubKey, getSendCode, postLoginByPassword, type PasswordLoginReply } from '@/api/login'
 import { getRsaCode } from '@/app/rsa'
+import { codeLoginUrl, pageUrl, readLoginQuery, ROUTES, type LoginQuery } from '@/app/routes'
 import {
   NO_NETWORK_TEXT,
   UNUSABLE_REPLY_TEXT,
   companyListOf,
-  decodeQueryValue,
   forgetRemembered,
   hasToken,
   isSessionEnd,
@@ -24,10 +24,6 @@ import {
 
 export type LoginMode = 1 | 2
 
-function modeOf(v: string | undefined): LoginMode | null {
-  return v === '1' ? 1 : v === '2' ? 2 : null
-}
-
 export function useLoginPage() {
   const mode = ref<LoginMode>(1)
   const phone = ref('')
@@ -38,7 +34,7 @@ export function useLoginPage() {
   const consentOpen = ref(false)
   const promptOpen = ref(false)
   const busy = ref(false)
-  let openedWith: PageQuery = {}
+  let openedWith: LoginQuery = {}
 
   // The password never holds white space, whatever is typed or pasted.
   watch(
@@ -53,14 +49,13 @@ export function useLoginPage() {
   const active = computed(() => isValidPhone(phone.value) && (mode.value === 1 || password.value.trim() !== ''))
 
   function onLoad(query: PageQuery) {
-    openedWith = query
+    openedWith = readLoginQuery(query)
     if (LocalStore.get('first_falg') === '') {
       consentOpen.value = true
       LocalStore.set('first_falg', true)
     }
-    if (query.phone) phone.value = decodeQueryValue(query.phone)
-    const m = modeOf(query.type)
-    if (m) mode.value = m
+    if (openedWith.phone) phone.value = openedWith.phone
+    if (openedWith.type) mode.value = openedWith.type
     if (LocalStore.get('org_checked') !== '') remember.value = true
     const storedPhone = LocalStore.getText('org_username')
     if (storedPhone) phone.value = decodeRememberedPhone(storedPhone)
@@ -70,8 +65,7 @@ export function useLoginPage() {
 
   // Back from an agreement page: the mode the page was opened with comes back.
   function onShow() {
-    const m = modeOf(openedWith.type)
-    if (m) mode.value = m
+    if (openedWith.type) mode.value = openedWith.type
   }
 
   function switchMode() {
@@ -115,8 +109,8 @@ export function useLoginPage() {
     return login()
   }
 
-  const openUserAgreement = () => push('/pages/my/userAgreement')
-  const openPrivacyAgreement = () => push('/pages/my/privacyAgreement')
+  const openUserAgreement = () => push(pageUrl(ROUTES.userAgreement))
+  const openPrivacyAgreement = () => push(pageUrl(ROUTES.privacyAgreement))
 
   async function sendCode(): Promise<void> {
     const number = phone.value
@@ -125,7 +119,7 @@ export function useLoginPage() {
     try {
       const res = await getSendCode({ phone: number, template: 'oemCodeLogin' })
       busy.value = false
-      if (isExactlyOk(res)) void replace('/pages/login/codeLogin?phone=' + encodeURIComponent(number))
+      if (isExactlyOk(res)) void replace(codeLoginUrl({ phone: number }))
       else showToast(replyMessage(res))
       hideLoading()
     } catch (e) {
@@ -152,7 +146,7 @@ export function useLoginPage() {
     if (list) {
       LocalStore.set('institutions_companyList', list)
       password.value = ''
-      void replace('/pages/login/institutions')
+      void replace(pageUrl(ROUTES.institutions))
     } else {
       void startSession(d, d.refresh_token)
     }

@@ -4,6 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import { relaunch, switchTab } from '@/platform/navigation'
 import { showToast } from '@/platform/feedback'
 import { createClickGuard } from '@/app/clickGuard'
+import { pageUrl, ROUTES } from '@/app/routes'
 import { getRsaCode } from '@/app/rsa'
 import { failureText, isOk, replyMessage } from '@/http'
 import { LocalStore, clearSessionTokens, hasLoginPassword } from '@/store/localStore'
@@ -126,10 +127,10 @@ export function useUpdatePsdPage() {
     showToast({ title: '修改成功', duration: 1000 })
     if (mode.value === 0) {
       LocalStore.set('isFirstLogin', 1)
-      setTimeout(() => void switchTab('/pages/index/index').catch(() => undefined), LEAVE_DELAY)
+      setTimeout(() => void switchTab(pageUrl(ROUTES.index)).catch(() => undefined), LEAVE_DELAY)
     } else {
       clearSessionTokens()
-      setTimeout(() => void relaunch('/pages/login/login').catch(() => undefined), LEAVE_DELAY)
+      setTimeout(() => void relaunch(pageUrl(ROUTES.login)).catch(() => undefined), LEAVE_DELAY)
     }
   }
 

@@ -219,18 +219,11 @@ describe('paging', () => {
     expect(page.complete.value).toBe(false)
   })
 
-  it('a pull-down refresh the service refuses shows no courses, as any refused first page', async () => {
-    const { page } = await openTab()
-    h.fetch.on('/oem/getClassTypeBySubjectId', { body: { s: 0, m: '无权限' } })
-    page.onPullDownRefresh()
-    await flush()
-    expect(page.list.value).toEqual([])
-    expect(h.feedback.toasts).toEqual([])
-  })
-
   it.each([
     ['offline', () => 'drop' as const, '网络连接失败，请检查网络后重试'],
-    ['HTTP 500', () => ({ status: 500, text: 'Internal Server Error' }), null],
+    ['HTTP 500', () => ({ status: 500, body: { s: 0, m: '服务器内部错误' } }), null],
+    ['an unreadable reply', () => ({ status: 502, text: 'Bad Gateway' }), null],
+    ['a refusal', () => ({ body: { s: -1, m: '稍后再试' } }), null],
   ])('a pull-down refresh that fails (%s) keeps the list, its page and its end', async (_name, reply, toast) => {
     const { page } = await openTab()
     page.onReachBottom()

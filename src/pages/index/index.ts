@@ -81,11 +81,9 @@ export function useIndexPage() {
   const endRefresh = () => stopPullDownRefresh(self)
 
   const courses = createPagedList<CourseEntry, Id>({
-    load: async (subjectId, page) => {
-      const reply = readCoursePage(await getClassTypeBySubjectId({ subjectId, page, maxResults: PAGE_SIZE }))
-      // The service refusing the first page means no courses; a refused later page is asked again.
-      return reply ?? (page === 1 ? { items: [], total: 0 } : null)
-    },
+    // A refused page changes nothing: after a reload the list is empty, a pull-down keeps its cards,
+    // and a refused later page is asked again at the next reach bottom.
+    load: async (subjectId, page) => readCoursePage(await getClassTypeBySubjectId({ subjectId, page, maxResults: PAGE_SIZE })),
     onFailure: (e) => showToast(e instanceof HttpFailure ? e.message : '网络连接失败，请检查网络后重试'),
     onSettled: endRefresh,
   })

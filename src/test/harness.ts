@@ -30,7 +30,7 @@ export interface SentRequest {
   form(): URLSearchParams
 }
 
-type Handler = (req: SentRequest) => FakeReply | Promise<FakeReply> | 'drop'
+type Handler = (req: SentRequest) => FakeReply | 'drop' | Promise<FakeReply | 'drop'>
 
 export interface FakeFetch {
   requests: SentRequest[]

@@ -1,27 +1,29 @@
 // The exam tab: today's figures and one row per exam type of the current subject.
-import type { ExamHomeRecord, ExamTypeRow } from '@/api/exam'
+import { computed, shallowRef } from 'vue'
+import { getExamInfo, type ExamHomeRecord, type ExamTypeRow } from '@/api/exam'
+import { createClickGuard } from '@/app/clickGuard'
+import { createPageScope } from '@/app/pageScope'
+import { isRecord, numberOr, readId, readNumber, readText, recordsOf, type Id } from '@/app/read'
+import { examListUrl, mistakeListUrl } from '@/app/routes'
+import { useStudyHost } from '@/app/studyHost'
+import { failureText, replyMessage } from '@/http'
+import { showToast } from '@/platform/feedback'
+import { push } from '@/platform/navigation'
+import { LocalStore } from '@/store/localStore'
+import { createOpener } from './opener'
 
 /** The exam-type row that stands for the mistake book. */
 export const MISTAKE_BOOK_TYPE = 100
 
-function seconds(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
-
 /** Study time today: a few seconds count as a minute; minutes are rounded up and never carried into hours. */
 export function studyTime(todayAnswerDuration: unknown): { hours: number; minutes: number } {
-  const t = seconds(todayAnswerDuration)
+  const t = Math.max(0, readNumber(todayAnswerDuration) ?? 0)
   if (t > 0 && t < 60) return { hours: 0, minutes: 1 }
   return { hours: Math.floor(t / 3600), minutes: Math.ceil((t % 3600) / 60) }
 }
 
 /** A figure shown as it comes; nothing readable shows 0. */
-export function figureText(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '0'
-  if (typeof value === 'string' && value.trim() !== '') return value.trim()
-  return '0'
-}
+export const figureText = (value: unknown): string => readText(value).trim() || '0'
 
 export interface Figures {
   questions: string
@@ -52,25 +54,19 @@ export interface TypeCard {
   buttonText: string
 }
 
-function count(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : 0
-}
+const count = (value: unknown): number => numberOr(value, 0)
 
 export function isMistakeBookRow(row: ExamTypeRow): boolean {
   return count(row.examTypeId) === MISTAKE_BOOK_TYPE
 }
 
 export function typeCards(record: ExamHomeRecord | null): TypeCard[] {
-  const list = Array.isArray(record?.examTypeList) ? record.examTypeList : []
-  return list
-    .filter((r): r is ExamTypeRow => !!r && typeof r === 'object' && !Array.isArray(r))
-    .map((row, i) => {
+  return recordsOf<ExamTypeRow>(record?.examTypeList).map((row, i) => {
       const started = count(row.answerQuestionNum) > 0
       return {
-        key: `${i}-${String(row.examTypeId ?? '')}`,
+        key: `${i}-${readText(row.examTypeId)}`,
         row,
-        name: typeof row.examTypeName === 'string' ? row.examTypeName : '',
+        name: readText(row.examTypeName),
         mistakeBook: isMistakeBookRow(row),
         answered: String(count(row.answerQuestionNum)),
         total: String(count(row.totalQuestionNum)),
@@ -79,3 +75,114 @@ export function typeCards(record: ExamHomeRecord | null): TypeCard[] {
       }
     })
 }
+
+export function useExamPage() {
+  const scope = createPageScope()
+  const record = shallowRef<ExamHomeRecord | null>(null)
+  // Set from the start: the first reply is awaited with the loading animation, not an empty screen.
+  const loading = shallowRef(true)
+  /** The last load was refused or failed: the screen offers to try again. */
+  const failed = shallowRef(false)
+  const signedIn = shallowRef(false)
+  const guard = createClickGuard()
+  const opener = createOpener()
+  // Only the latest request counts: a late reply for an earlier subject never replaces the screen.
+  let ticket = 0
+  let pendingFor: Id | null = null
+
+  const host = useStudyHost({
+    variant: 'A',
+    load: () => loadFigures(),
+    onStale: () => {
+      ticket++
+      pendingFor = null
+      record.value = null
+    },
+    scope,
+  })
+
+  const figures = computed(() => figuresOf(record.value))
+  const cards = computed(() => typeCards(record.value))
+  /** Majors and subjects have been answered and there is no subject to show figures for. */
+  const noSubject = computed(() => signedIn.value && !host.contextLoading.value && !host.subject())
+  const showLoading = computed(() => !noSubject.value && (loading.value || host.contextLoading.value))
+
+  function loadFigures() {
+    const subject = host.subject()
+    if (!subject) return
+    const subjectId = readId(subject.id)
+    if (subjectId === null) return
+    // The same figures are already on their way (the subject and the major watcher both ask at start).
+    if (pendingFor !== null && String(pendingFor) === String(subjectId)) return
+    const mine = ++ticket
+    pendingFor = subjectId
+    loading.value = true
+    getExamInfo({ subjectId })
+      .then(
+        (res) => {
+          if (mine !== ticket) return
+          if (res.s === 1) {
+            record.value = isRecord(res.d) ? res.d : {}
+            failed.value = false
+          } else {
+            record.value = null
+            failed.value = true
+            showToast(replyMessage(res))
+          }
+        },
+        (e: unknown) => {
+          if (mine !== ticket) return
+          record.value = null
+          failed.value = true
+          const text = failureText(e)
+          if (text) showToast(text)
+        },
+      )
+      .finally(() => {
+        if (mine !== ticket) return
+        pendingFor = null
+        loading.value = false
+      })
+  }
+
+  function openType(card: TypeCard) {
+    const subject = host.subject()
+    if (card.mistakeBook) {
+      if (!subject) return
+      opener.open(() => push(mistakeListUrl({ subjectId: subject.id as Id, examPaperType: MISTAKE_BOOK_TYPE })))
+      return
+    }
+    const type = readText(card.row.examTypeId)
+    if (type) opener.open(() => push(examListUrl({ examPaperType: type })))
+  }
+
+  return scope.bind({
+    record,
+    loading,
+    failed,
+    figures,
+    cards,
+    noSubject,
+    showLoading,
+    hasMajor: host.hasMajor,
+    majorHeader: host.majorHeader,
+    onLoad() {
+      if (!LocalStore.getText('org_token')) return
+      signedIn.value = true
+      host.start()
+    },
+    onShow() {
+      host.onShow()
+    },
+    onUnload() {
+      // a reply that comes after the page went away changes nothing
+      ticket++
+    },
+    onMajorEvent: host.onMajorEvent,
+    onSubjectEvent: host.onSubjectEvent,
+    openType: (card: TypeCard) => guard.debounceClick(openType, card),
+    retry: () => loadFigures(),
+  })
+}
+
+export type ExamPage = ReturnType<typeof useExamPage>

@@ -1,15 +1,27 @@
 // The paper list of one paper type for the current subject.
-import type { PaperRow } from '@/api/exam'
+import { computed, shallowRef } from 'vue'
+import { getExamRight, postExamList, type PaperRow } from '@/api/exam'
+import { createClickGuard } from '@/app/clickGuard'
+import { createPagedList, type PageOf } from '@/app/pagedList'
+import { createPageScope } from '@/app/pageScope'
+import { isRecord, readId, readInt, readNumber, readText, recordsOf, sameId, type Id } from '@/app/read'
+import { examPaperUrl, readExamListQuery } from '@/app/routes'
+import { useStudyHost } from '@/app/studyHost'
+import { failureText, replyMessage } from '@/http'
+import { showToast } from '@/platform/feedback'
+import type { PageQuery } from '@/platform/lifecycle'
+import { push, topEntry, type PageEntry } from '@/platform/navigation'
+import { stopPullDownRefresh } from '@/platform/window'
+import { LocalStore } from '@/store/localStore'
+import { useSessionStore } from '@/store/session'
+import { createOpener } from './opener'
 
 export const PAGE_SIZE = 10
 export const NO_GRANT_TEXT = '当前课包已关闭，请联系机构老师'
 
 export type ButtonStyle = 'outlined' | 'filled' | 'light'
 
-function num(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : null
-}
+const num = readNumber
 
 /** Text and style of a paper's button: a paper whose questions are all answered shows a light button. */
 export function paperButton(row: PaperRow): { text: string; style: ButtonStyle } {
@@ -20,7 +32,7 @@ export function paperButton(row: PaperRow): { text: string; style: ButtonStyle }
   return { text: state === 1 ? '继续' : '重做', style: light ? 'light' : 'filled' }
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const text = readText
 
 export interface PaperCard {
   key: string
@@ -43,3 +55,131 @@ export function paperCard(row: PaperRow, i: number): PaperCard {
     button: paperButton(row),
   }
 }
+
+/** One page of the reply: `size` 1 marks the last page. */
+export function readPaperPage(d: unknown): PageOf<PaperRow> {
+  const data = isRecord(d) ? d : {}
+  return { items: recordsOf<PaperRow>(data.items), total: readInt(data.total), last: readInt(data.size) === 1 }
+}
+
+export function useExamListPage() {
+  const store = useSessionStore()
+  const scope = createPageScope()
+  const guard = createClickGuard()
+  const opener = createOpener()
+  const signedIn = shallowRef(false)
+  let examType = ''
+  let self: PageEntry | undefined
+  // The major the rows were asked for: a refresh that brings the same major back keeps them.
+  let rowsMajor: Id | null = null
+
+  const endRefresh = () => stopPullDownRefresh(self)
+
+  const papers = createPagedList<PaperRow, Id>({
+    load: async (subjectId, page) => {
+      const res = await postExamList({ page, maxResults: PAGE_SIZE, subjectId, examType })
+      if (res.s === 1) return readPaperPage(res.d)
+      if (papers.key === subjectId) showToast(replyMessage(res))
+      // A refused first page leaves no papers; a refused later page is asked again on the next reach bottom.
+      return page === 1 ? { items: [], total: 0 } : null
+    },
+    onFailure: (e) => {
+      const t = failureText(e)
+      if (t) showToast(t)
+    },
+    onSettled: endRefresh,
+  })
+
+  const host = useStudyHost({
+    variant: 'B',
+    load: () => reload(),
+    // A new major: nothing of the previous one's papers stays up while its subjects come.
+    onMajor: (major) => {
+      if (examType && !sameId(major.id as Id, rowsMajor)) papers.clear()
+    },
+    onStale: () => papers.clear(),
+    recheckOnShow: true,
+    scope,
+  })
+
+  const cards = computed(() => papers.items.value.map(paperCard))
+  /** The first page (or the study context) is on its way: only the loading animation shows. */
+  const showLoading = computed(() => !cards.value.length && (papers.loading.value || host.contextLoading.value))
+  const showEmpty = computed(() => !cards.value.length && !showLoading.value)
+  const showEnd = computed(() => cards.value.length > 0 && papers.complete.value)
+
+  /** Starts over at page 1 for the current subject; `keep` leaves the rows up until page 1 arrives (pull-down). */
+  function reload(keep = false) {
+    if (!examType) return endRefresh()
+    const subject = host.subject()
+    const id = subject ? readId(subject.id) : null
+    if (id === null) {
+      papers.clear()
+      return endRefresh()
+    }
+    // Page 1 of this subject is already on its way.
+    if (papers.reloading(id)) return
+    rowsMajor = readId(store.currentMajor?.id)
+    papers.reload(id, { keep: keep && papers.key === id })
+  }
+
+  async function openPaper(row: PaperRow) {
+    const subject = host.subject()
+    const examId = readId(row.examId)
+    if (!subject || examId === null) return
+    let res
+    try {
+      res = await getExamRight({ examId, subjectId: subject.id as Id })
+    } catch (e) {
+      const t = failureText(e)
+      if (t) showToast(t)
+      return
+    }
+    if (res.s !== 1) return showToast(replyMessage(res))
+    if (!isRecord(res.d) || res.d.benefitStatus !== true) return showToast(NO_GRANT_TEXT)
+    await push(examPaperUrl({ examId, examPaperType: examType, examPaperId: readText(row.examPaperId) }))
+  }
+
+  return scope.bind({
+    cards,
+    loading: papers.loading,
+    complete: papers.complete,
+    count: papers.count,
+    page: papers.page,
+    showLoading,
+    showEmpty,
+    showEnd,
+    hasMajor: host.hasMajor,
+    majorHeader: host.majorHeader,
+    get examType() {
+      return examType
+    },
+    onLoad(query: PageQuery) {
+      examType = readExamListQuery(query).examPaperType
+      self = topEntry()
+      if (!LocalStore.getText('org_token')) return
+      signedIn.value = true
+      host.start()
+    },
+    onShow() {
+      host.onShow()
+    },
+    onUnload() {
+      papers.clear()
+    },
+    onPullDownRefresh() {
+      if (!signedIn.value) return endRefresh()
+      reload(true)
+    },
+    onReachBottom() {
+      if (signedIn.value) papers.more()
+    },
+    onMajorEvent: host.onMajorEvent,
+    onSubjectEvent: host.onSubjectEvent,
+    /** A row's button: the grant is checked before the paper opens. */
+    toExamPaper: (card: PaperCard) => guard.debounceClick(() => opener.open(() => openPaper(card.row))),
+    reload: () => reload(),
+  })
+}
+
+export type ExamListPage = ReturnType<typeof useExamListPage>

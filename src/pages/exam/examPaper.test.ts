@@ -5,7 +5,8 @@ import { getPageDefinitions, push, relaunch, setPageRegistry } from '@/platform/
 import { LocalStore } from '@/store/localStore'
 import { flush, setupHarness, type Harness } from '@/test/harness'
 import { registerWithStandIns } from './examPages.fixtures'
-import { getExamButtonText, getExamPaperType, getPracticeButtonText, lastAttempts, OPEN_FAILED_TEXT, questionTypeLine, useExamPaperPage } from './examPaper'
+import { OPEN_FAILED_TEXT } from './opener'
+import { getExamButtonText, getExamPaperType, getPracticeButtonText, lastAttempts, questionTypeLine, useExamPaperPage } from './examPaper'
 
 describe('paper page texts', () => {
   it.each([

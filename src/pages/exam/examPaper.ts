@@ -6,6 +6,7 @@ import { examContainerUrl, readExamPaperQuery, type ExamContainerQuery } from '@
 import { isRecord, readNumber, readText, recordsOf, tableText } from '@/app/read'
 import { failureText, replyMessage } from '@/http'
 import { getQuestionType } from '@/pages/exam/question/model'
+import { createOpener } from './opener'
 import { showToast } from '@/platform/feedback'
 import type { PageQuery } from '@/platform/lifecycle'
 import { navigateBack, replace } from '@/platform/navigation'
@@ -47,8 +48,6 @@ export function lastAttempts(detail: PaperDetail | null): Attempts {
   }
 }
 
-export const OPEN_FAILED_TEXT = '页面打开失败，请稍后重试'
-
 export type SessionMode = 'practice' | 'exam'
 
 /** The session's query: fresh, or continuing the mode's last attempt when that one can be continued. */
@@ -78,7 +77,7 @@ export function useExamPaperPage() {
   const loading = shallowRef(false)
   const guard = createClickGuard()
   let paper: PaperQuery = readExamPaperQuery({})
-  let leaving = false
+  const opener = createOpener()
 
   const attempts = computed(() => lastAttempts(detail.value))
   const info = computed(() => {
@@ -115,15 +114,8 @@ export function useExamPaperPage() {
     }
   }
 
-  function open(mode: SessionMode) {
-    if (leaving) return
-    leaving = true
-    // The page goes away with the replace; only a failed one (its view could not be fetched) lets a tap try again.
-    replace(examContainerUrl(sessionQuery(mode, paper, detail.value, attempts.value))).catch(() => {
-      leaving = false
-      showToast(OPEN_FAILED_TEXT)
-    })
-  }
+  // The page goes away with the replace; only a failed one (its view could not be fetched) lets a tap try again.
+  const open = (mode: SessionMode) => opener.open(() => replace(examContainerUrl(sessionQuery(mode, paper, detail.value, attempts.value))), { leaves: true })
 
   return {
     detail,

@@ -17,8 +17,11 @@ export const pages: PageDefinition[] = [
   { path: ROUTES.userAgreement, title: '用户协议', ownBar: false, refresh: false, load: () => import('@/pages/my/userAgreement.vue') },
   { path: ROUTES.privacyAgreement, title: '隐私协议', ownBar: false, refresh: false, load: () => import('@/pages/my/privacyAgreement.vue') },
   // Rows of further screens go below this line, one row per page, in the order of the tab they belong to.
+  { path: ROUTES.exam, title: '考试做题', ownBar: true, refresh: false, tab: true, load: () => import('@/pages/exam/exam.vue') },
+  { path: ROUTES.examList, title: '试卷列表', ownBar: true, refresh: true, load: () => import('@/pages/exam/examList.vue') },
   { path: ROUTES.examPaper, title: '考试试卷', ownBar: true, refresh: false, load: () => import('@/pages/exam/examPaper.vue') },
   { path: ROUTES.report, title: '答题报告', ownBar: true, refresh: false, load: () => import('@/pages/exam/report.vue') },
+  { path: ROUTES.mistakeList, title: '错题本', ownBar: true, refresh: false, load: () => import('@/pages/exam/mistakeList.vue') },
   { path: ROUTES.my, title: '个人中心', ownBar: true, refresh: false, tab: true, load: () => import('@/pages/my/index.vue') },
   { path: ROUTES.contactUs, title: '联系我们', ownBar: false, refresh: false, load: () => import('@/pages/my/contactUs.vue') },
 ]

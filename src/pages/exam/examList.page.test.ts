@@ -191,12 +191,15 @@ describe('paper list', () => {
     await flush()
     expect(entry?.refreshing.value).toBe(false)
     expect(page.cards.value).toHaveLength(10)
-    h.fetch.on('/oem/exam/list', 'drop')
-    startPullDownRefresh(entry)
-    page.onPullDownRefresh()
-    await flush()
-    expect(entry?.refreshing.value).toBe(false)
-    expect([page.cards.value.length, page.loading.value]).toEqual([10, false])
+    for (const reply of ['drop' as const, { body: { s: 0, m: '稍后再试' } }]) {
+      h.fetch.on('/oem/exam/list', reply)
+      startPullDownRefresh(entry)
+      page.onPullDownRefresh()
+      await flush()
+      expect(entry?.refreshing.value).toBe(false)
+      expect([page.cards.value.length, page.loading.value]).toEqual([10, false])
+    }
+    expect(h.feedback.lastToast()).toBe('稍后再试')
   })
 })
 

@@ -80,8 +80,9 @@ export function useExamListPage() {
       const res = await postExamList({ page, maxResults: PAGE_SIZE, subjectId, examType })
       if (res.s === 1) return readPaperPage(res.d)
       if (papers.key === subjectId) showToast(replyMessage(res))
-      // A refused first page leaves no papers; a refused later page is asked again on the next reach bottom.
-      return page === 1 ? { items: [], total: 0 } : null
+      // Like a failed one: a refused later page is asked again on the next reach bottom, a refused
+      // pull-down keeps the rows shown (any other reload has emptied them already).
+      return null
     },
     onFailure: (e) => {
       const t = failureText(e)

@@ -1,6 +1,8 @@
 // Orders, payments, refunds and contracts. Every amount is in whole fen; every state change is the
 // service's, the screens reload the order afterwards.
-import { http } from '@/http'
+import { http, handleLoginExpire, renewToken, sessionHeaders, HttpFailure } from '@/http'
+import { config } from '@/app/config'
+import { FileFailure, uploadFile, type ChosenFile } from '@/platform/files'
 
 type Id = string | number
 type Rec = Record<string, unknown>
@@ -129,3 +131,48 @@ export const orderPayCancel = (id: Id) => http.post(withNo('/oem/order/pay/cance
 
 /** Where pictures are uploaded (sent by the platform's file upload, not by the HTTP client). */
 export const FILE_UPLOAD_PATH = '/oem/file/uploadBySync'
+
+export type UploadOutcome = { ok: true; url: string } | { ok: false; message: string }
+
+const UPLOAD_FAILED = '图片上传失败，请重试'
+
+/** The stored picture's address from an upload reply: `d` as one address or a list of them. */
+export function uploadedAddress(text: string): UploadOutcome {
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    return { ok: false, message: UPLOAD_FAILED }
+  }
+  const rec = body && typeof body === 'object' ? (body as Rec) : {}
+  const m = typeof rec.m === 'string' && rec.m ? rec.m : UPLOAD_FAILED
+  // A refusal answers with a message and no address: it must not count as a stored picture.
+  if (!(typeof rec.s === 'number' && rec.s > 0)) return { ok: false, message: m }
+  const d = Array.isArray(rec.d) ? rec.d[0] : rec.d
+  return typeof d === 'string' && /^https?:\/\//i.test(d) ? { ok: true, url: d } : { ok: false, message: m }
+}
+
+/**
+ * Uploads one picture as the multipart part "file", straight to the service. It carries the session
+ * headers (the service takes no anonymous uploads); an expired access token is renewed once.
+ */
+export async function fileUploadBySync(file: ChosenFile): Promise<UploadOutcome> {
+  const send = () => uploadFile({ url: config.baseApiOrg + FILE_UPLOAD_PATH, file, name: 'file', headers: sessionHeaders(), timeoutMs: config.requestTimeout })
+  try {
+    let reply = await send()
+    if (reply.status === 401) {
+      try {
+        await renewToken()
+      } catch (e) {
+        void handleLoginExpire(e instanceof HttpFailure && e.message ? e.message : '登录已过期，请重新登录')
+        return { ok: false, message: '登录已过期，请重新登录' }
+      }
+      reply = await send()
+    }
+    if (reply.status === 413) return { ok: false, message: '图片不能超过10MB' }
+    return uploadedAddress(reply.text)
+  } catch (e) {
+    if (e instanceof FileFailure && e.kind === 'timeout') return { ok: false, message: '图片上传超时，请重试' }
+    return { ok: false, message: '图片上传失败，请检查网络后重试' }
+  }
+}

@@ -185,3 +185,15 @@ describe('contracts', () => {
     expect((await get('/oem/order/contract/view', { contractId: Number(viewed.contractId) }, other)).body.s).toBe(0)
   })
 })
+
+describe('contract documents named by the orders', () => {
+  it('every contract file and download address an order gives is a PDF the service serves', async () => {
+    const o = await detail((await find((x) => !!x.contractFile)).orderNo)
+    const addresses = [o.contractFile, ...(o.contracts as Record<string, unknown>[]).map((c) => c.ossDownloadUrl)].filter((a): a is string => typeof a === 'string' && !!a)
+    expect(addresses.length).toBeGreaterThan(1)
+    for (const a of addresses) {
+      const res = await app.inject({ method: 'GET', url: new URL(a).pathname })
+      expect([a, res.statusCode, res.headers['content-type']]).toEqual([a, 200, 'application/pdf'])
+    }
+  })
+})

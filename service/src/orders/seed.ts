@@ -227,11 +227,11 @@ function buildOrder(spec: OrderSpec, now: number): Json {
     contractStatus: contract?.status ?? null,
     currentContract: contract && contract.buttonType !== 0 ? { id: contractId, type: contract.currentType ?? 1, onlineSignUrl: contract.signUrl ?? '' } : null,
     contractId: contract ? contractId : null,
-    contractFile: contract ? `/service-assets/contracts/contract-${contractId}.pdf` : '',
+    contractFile: contract ? `/contracts/contract-${contractId}.pdf` : '',
     cancelContractUrl: contract && (contract.buttonType === 4 || contract.buttonType === 5) ? `/contract/terminate?contractId=${contractId}` : '',
     contracts: contract
       ? [
-          { id: contractId, createTime: timeText(placed + HOUR), type: contract.currentType ?? 1, status: contract.status ?? 0, ossDownloadUrl: `/service-assets/contracts/contract-${contractId}.pdf`, contractFile: '', onlineSignUrl: '' },
+          { id: contractId, createTime: timeText(placed + HOUR), type: contract.currentType ?? 1, status: contract.status ?? 0, ossDownloadUrl: `/contracts/contract-${contractId}.pdf`, contractFile: '', onlineSignUrl: '' },
           ...(contract.currentType === 2
             ? [{ id: contractId + 100, createTime: timeText(placed + 2 * HOUR), type: 2, status: contract.status ?? 0, ossDownloadUrl: '', contractFile: '', onlineSignUrl: `/contract/sign?contractId=${contractId + 100}` }]
             : []),

@@ -291,3 +291,36 @@ export function goodsTags(goods: unknown, degreeCategoryText?: (goods: Rec) => s
   const special = isRecord(goods.projectInfo) ? getTag({ ...goods.projectInfo, degreeName: goods.degreeName }) : null
   return special ?? standardTags(goods, degreeCategoryText)
 }
+
+// ---- further tables ------------------------------------------------------------------------------
+
+/** Tabs of the order list, in display order; the code is the search filter. */
+export const ORDER_TABS: readonly { code: number; text: string }[] = [
+  { code: 0, text: '全部' },
+  { code: 3, text: '已完成' },
+  { code: 1, text: '待付款' },
+  { code: 2, text: '退款售后' },
+]
+
+/** Degree category texts of the refund detail. */
+const DEGREE_CATEGORY_TEXT: Readonly<Record<number, string>> = { 1: '国开', 2: '成教', 3: '自考', 4: '网教' }
+export const degreeCategoryText = (goods: Rec): string =>
+  readText(goods.degreeCategoryCodeName) ? tableText(DEGREE_CATEGORY_TEXT, goods.degreeCategoryCode) : ''
+
+/** How a platform order was paid. */
+const PLAT_PAY_TYPE_TEXT: Readonly<Record<number, string>> = { 1: '权益兑换', 2: '微信支付', 3: '抖店' }
+export const platPayTypeText = (code: unknown): string => tableText(PLAT_PAY_TYPE_TEXT, code)
+
+/** How a platform order was refunded. */
+const PLAT_REFUND_TYPE_TEXT: Readonly<Record<number, string>> = { 1: '原路返回', 2: '现金支付' }
+export const platRefundTypeText = (code: unknown): string => tableText(PLAT_REFUND_TYPE_TEXT, code)
+
+/** State texts of a contract and of a termination agreement (type 2), by state index. */
+const CONTRACT_STATE_TEXT: readonly string[] = ['待签约', '进行中', '签约成功', '已归档', '学员拒签', '已撤销', '已失效', '已解约']
+const TERMINATION_STATE_TEXT: readonly string[] = ['待解约', '进行中', '已解约', '已解约', '学员拒签', '已撤销', '已失效', '已解约']
+
+export function contractStateText(type: unknown, status: unknown): string {
+  const i = readInt(status)
+  if (i === null || i < 0 || i > 7) return ''
+  return (readInt(type) === 2 ? TERMINATION_STATE_TEXT : CONTRACT_STATE_TEXT)[i]
+}

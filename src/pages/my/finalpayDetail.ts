@@ -1,0 +1,100 @@
+// The final payment of a deposit order: its total, every payment made towards it, and the cancel
+// of a pending supplementary payment.
+import { computed, shallowRef } from 'vue'
+import { isRecord, readId, readInt, readText, recordsOf } from '@/app/read'
+import { readOrderPageQuery } from '@/app/routes'
+import { orderDetail, orderPayCancel, type OrderPayment, type OrderRecord } from '@/api/order'
+import { isOk, replyMessage } from '@/http'
+import type { PageQuery } from '@/platform/lifecycle'
+import { back, topEntry } from '@/platform/navigation'
+import { showModal, showToast } from '@/platform/feedback'
+import { stopPullDownRefresh } from '@/platform/window'
+import { toastFailure } from './order/common'
+import { fenToYuan, orderImage, payModelText, payStatusText } from './order/vocabulary'
+
+export interface PaymentRecord {
+  id: string
+  time: string
+  amount: string
+  mode: string
+  state: string
+}
+
+/** Records (all payments but the first), the pending payment and whether a supplementary one waits. */
+export function finalPayments(orderPays: unknown) {
+  const pays = recordsOf<OrderPayment>(orderPays)
+  const pendingList = pays.filter((p) => readInt(p.payStatus) === 0)
+  return {
+    records: pays.slice(1).map<PaymentRecord>((p) => ({
+      id: readText(p.id),
+      time: readText(p.createTime),
+      amount: fenToYuan(p.payPrice),
+      mode: payModelText(p.payModel, { withWriteOff: false }),
+      state: payStatusText(p.payStatus),
+    })),
+    pending: pendingList.at(-1) ?? null,
+    supplementPending: pendingList.some((p) => readInt(p.payType) === 3),
+  }
+}
+
+export function useFinalpayDetailPage() {
+  const orderNo = shallowRef('')
+  const order = shallowRef<OrderRecord | null>(null)
+  let entry: ReturnType<typeof topEntry>
+
+  async function load(): Promise<void> {
+    if (!orderNo.value) return
+    try {
+      const res = await orderDetail({ orderNo: orderNo.value })
+      if (isOk(res) && isRecord(res.d)) order.value = res.d
+      else showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
+    } catch (e) {
+      toastFailure(e)
+    } finally {
+      stopPullDownRefresh(entry)
+    }
+  }
+
+  const view = computed(() => {
+    const o = order.value
+    const pays = finalPayments(o?.orderPays)
+    const coin = o && isRecord(o.payCoinInfo) ? o.payCoinInfo : null
+    return {
+      total: coin ? fenToYuan(coin.remainAmount) : null,
+      records: pays.records,
+      pending: pays.pending,
+      canCancel: !!o && readInt(o.orderType) !== 2 && (readInt(o.hasOfflinePaying) ?? 0) === 0 && pays.supplementPending && !!pays.pending,
+    }
+  })
+
+  async function cancelSupplement() {
+    const pending = view.value.pending
+    if (!view.value.canCancel || !pending) return
+    const r = await showModal({ title: '取消补缴', content: '您确定要取消补缴嘛？', cancelText: '再想想', confirmText: '确定' })
+    if (!r.confirm) return
+    try {
+      const res = await orderPayCancel(readId(pending.id) ?? '')
+      if (!isOk(res)) return void showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
+    } catch (e) {
+      return toastFailure(e)
+    }
+    showToast({ title: '操作成功', icon: 'none', duration: 1000 })
+    void load()
+  }
+
+  return {
+    orderNo,
+    order,
+    view,
+    icon: orderImage('inProgress'),
+    noDataImage: orderImage('noData'),
+    onLoad(query: PageQuery) {
+      entry = topEntry()
+      orderNo.value = readOrderPageQuery(query).orderNo
+      void load()
+    },
+    onPullDownRefresh: () => void load(),
+    goBack: () => void back({ from: 'navigateBack' }).catch(() => undefined),
+    cancelSupplement,
+  }
+}

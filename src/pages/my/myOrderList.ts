@@ -1,0 +1,116 @@
+// The student's orders in four tabs, ten per page, with each order's labels, amounts and actions.
+import { computed, nextTick, shallowRef } from 'vue'
+import { createPagedList } from '@/app/pagedList'
+import { createPageScope } from '@/app/pageScope'
+import { createClickGuard } from '@/app/clickGuard'
+import { isRecord, readId, readInt, readText, recordsOf } from '@/app/read'
+import { ROUTES, orderPageUrl } from '@/app/routes'
+import { orderCancel, orderSearch, type OrderRecord } from '@/api/order'
+import { failureText, isOk, replyMessage } from '@/http'
+import { push, topEntry } from '@/platform/navigation'
+import { showModal, showToast } from '@/platform/feedback'
+import { stopPullDownRefresh } from '@/platform/window'
+import { LocalStore } from '@/store/localStore'
+import { config } from '@/app/config'
+import { ORDER_TABS } from './order/vocabulary'
+import { orderCard } from './order/listCard'
+import { createContractActions } from './order/contracts'
+
+export const PAGE_SIZE = 10
+/** The tab chosen at load waits this long, as the shortcuts of the personal centre expect. */
+export const FIRST_TAB_DELAY = 300
+
+/** The tab a stored `myOrderType` asks for: 1, 2 or 3 as number or digit text, else 0. */
+export function storedTab(v: unknown): number {
+  const n = typeof v === 'number' || (typeof v === 'string' && /^\s*[123]\s*$/.test(v)) ? readInt(v) : null
+  return n === 1 || n === 2 || n === 3 ? n : 0
+}
+
+export function useMyOrderListPage() {
+  const scope = createPageScope()
+  const guard = createClickGuard()
+  const contracts = createContractActions('list')
+  const activeTab = shallowRef(0)
+  let entry: ReturnType<typeof topEntry>
+
+  const list = createPagedList<OrderRecord, number>({
+    async load(tab, page) {
+      const res = await orderSearch({ page, maxResults: PAGE_SIZE, ...(tab ? { orderType: tab } : {}) })
+      if (!isOk(res) || !isRecord(res.d)) return null
+      const d = res.d
+      return { items: recordsOf<OrderRecord>(d.items), total: readInt(d.total), last: readInt(d.size) === 1 }
+    },
+    onFailure(e) {
+      const text = failureText(e)
+      if (text) showToast({ title: text, icon: 'none' })
+    },
+    // ended on every outcome: a failed search must not leave the spinner turning
+    onSettled: () => stopPullDownRefresh(entry),
+  })
+
+  const cards = computed(() => list.items.value.map(orderCard))
+  /** Only the page-loading animation shows while a fresh list is on its way. */
+  const firstLoading = computed(() => list.loading.value && list.items.value.length === 0)
+
+  async function selectTab(code: number) {
+    activeTab.value = code
+    LocalStore.set('myOrderType', code)
+    await nextTick()
+    list.reload(code)
+  }
+
+  function onLoad() {
+    entry = topEntry()
+    const wanted = storedTab(LocalStore.get('myOrderType'))
+    scope.longTimers.after(FIRST_TAB_DELAY, () => void selectTab(wanted))
+  }
+
+  function openOrder(o: OrderRecord) {
+    guard.debounceClick(() => {
+      const t = readInt(o.type)
+      if (t !== null && t >= 2) {
+        const id = isRecord(o.platData) ? readId(o.platData.id) : null
+        if (id !== null) void push(orderPageUrl(ROUTES.platOrderDetail, { orderNo: id }))
+        return
+      }
+      void push(orderPageUrl(ROUTES.orderDetail, { orderNo: readText(o.orderNo) }))
+    })
+  }
+
+  async function cancelOrder(o: OrderRecord) {
+    const r = await showModal({ title: '取消订单', content: '您确定要取消订单嘛？', cancelText: '再想想', confirmText: '确定' })
+    if (!r.confirm) return
+    let res
+    try {
+      res = await orderCancel(readText(o.orderNo))
+    } catch (e) {
+      const text = failureText(e)
+      if (text) showToast({ title: text, icon: 'none', duration: 1000 })
+      return
+    }
+    if (isOk(res)) list.reload(activeTab.value)
+    else showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
+  }
+
+  const openFinalPay = (o: OrderRecord) => void push(orderPageUrl(ROUTES.finalpayDetail, { orderNo: readText(o.orderNo) }))
+
+  const page = {
+    tabs: ORDER_TABS,
+    activeTab,
+    cards,
+    firstLoading,
+    complete: list.complete,
+    loadingMoreImage: config.loadingMoreImage,
+    onLoad,
+    // the scope's clean-up (the first-tab delay) runs after it
+    onUnload: () => undefined,
+    onPullDownRefresh: () => list.reload(activeTab.value),
+    onReachBottom: () => list.more(),
+    selectTab,
+    openOrder,
+    cancelOrder,
+    openFinalPay,
+    contractTap: (o: OrderRecord) => void contracts.minixSingContract(o),
+  }
+  return scope.bind(page)
+}

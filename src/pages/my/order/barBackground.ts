@@ -1,0 +1,33 @@
+// The bar of the order pages: see-through at the top, so that the header shows through, and the
+// page's scrolled background as soon as the content has moved.
+import { onBeforeUnmount, onMounted, shallowRef, type Ref } from 'vue'
+
+export const ORDER_BAR_SCROLLED = 'var(--xl-order-wash)'
+/** What a page that names no scrolled background gets. */
+export const DEFAULT_BAR_SCROLLED = 'var(--xl-surface)'
+
+export const navBarBackground = (offset: number, scrolled: string = DEFAULT_BAR_SCROLLED): string => (offset > 0 ? scrolled : 'transparent')
+
+function scrollParent(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY
+    if (y === 'auto' || y === 'scroll') return p
+  }
+  return null
+}
+
+/** View helper: the scroll offset of the area that scrolls the element `root`. */
+export function useScrollOffset(root: Ref<HTMLElement | null>) {
+  const offset = shallowRef(0)
+  let area: HTMLElement | null = null
+  const read = () => {
+    offset.value = area ? area.scrollTop : 0
+  }
+  onMounted(() => {
+    area = scrollParent(root.value)
+    area?.addEventListener('scroll', read, { passive: true })
+    read()
+  })
+  onBeforeUnmount(() => area?.removeEventListener('scroll', read))
+  return offset
+}

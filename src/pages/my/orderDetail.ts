@@ -1,0 +1,182 @@
+// One institution order: state and count-down, after-sales, enrolment and delivery, goods and the
+// amounts of its payment plan, order data, and the actions its state allows.
+import { computed, shallowRef } from 'vue'
+import { createPageScope } from '@/app/pageScope'
+import { isRecord, readInt, readText } from '@/app/read'
+import { ROUTES, orderPageUrl, readOrderPageQuery } from '@/app/routes'
+import { orderCancel, orderDetail, type OrderRecord } from '@/api/order'
+import { isOk, replyMessage } from '@/http'
+import type { PageQuery } from '@/platform/lifecycle'
+import { push, back, topEntry } from '@/platform/navigation'
+import { showModal, showToast } from '@/platform/feedback'
+import { stopPullDownRefresh } from '@/platform/window'
+import { createContractActions, getContractButtonTextByType, getStatusText } from './order/contracts'
+import { createOrderCountDown, detailCountDownText, parseLocalTime } from './order/countDown'
+import { onOrderChanged } from './order/orderEvents'
+import { copyText, toastFailure } from './order/common'
+import { isOrdinaryOrder } from './order/vocabulary'
+import {
+  afterSalesText,
+  detailAmountRows,
+  detailHeader,
+  goodsView,
+  iszsProejct,
+  moreBtnShow,
+  orderDataRows,
+  receiptInfoShow,
+  refundOrderBtnShow,
+  showCloseOrderBtn,
+} from './order/detailRules'
+
+export const ORDER_CANCELLED_TEXT = '当前订单已取消'
+const LOAD_FAILED_TEXT = '订单信息加载失败'
+
+export function useOrderDetailPage() {
+  const scope = createPageScope()
+  const orderNo = shallowRef('')
+  const order = shallowRef<OrderRecord | null>(null)
+  const showAddrInfo = shallowRef(true)
+  const menuOpen = shallowRef(false)
+  const timeStr = shallowRef('')
+  const countDownShown = shallowRef(false)
+  let entry: ReturnType<typeof topEntry>
+  let loadTicket = 0
+
+  const countDown = createOrderCountDown(scope.timers, (left) => {
+    timeStr.value = detailCountDownText(left)
+  })
+
+  function startCountDown(o: OrderRecord) {
+    const end = readInt(o.orderStatus) === 1 ? parseLocalTime(o.expiredTime) : null
+    if (end === null) {
+      countDown.stop()
+      countDownShown.value = false
+      return
+    }
+    countDownShown.value = true
+    countDown.start(end)
+  }
+
+  async function load(): Promise<void> {
+    if (!orderNo.value) return
+    const ticket = ++loadTicket
+    try {
+      const res = await orderDetail({ orderNo: orderNo.value })
+      if (ticket !== loadTicket) return
+      if (isOk(res) && isRecord(res.d)) {
+        order.value = res.d
+        startCountDown(res.d)
+      } else {
+        showToast({ title: replyMessage(res, LOAD_FAILED_TEXT), icon: 'none', duration: 1000 })
+      }
+    } catch (e) {
+      if (ticket === loadTicket) toastFailure(e)
+    } finally {
+      if (ticket === loadTicket) stopPullDownRefresh(entry)
+    }
+  }
+
+  const contracts = createContractActions('detail', { resultData: () => void load() })
+
+  const view = computed(() => {
+    const o = order.value
+    if (!o) return null
+    const status = readInt(o.orderStatus)
+    const contractText = getContractButtonTextByType(o, 'detail')
+    const more = moreBtnShow(o)
+    const customer = isRecord(o.customer) ? o.customer : null
+    return {
+      order: o,
+      status,
+      header: detailHeader(o, countDownShown.value),
+      afterSales: isRecord(o.refund) ? afterSalesText(o) : null,
+      enrolment: isOrdinaryOrder(o) && iszsProejct(o),
+      customer: customer
+        ? {
+            name: [readText(customer.customerRealName), readText(customer.customerPhone)].filter(Boolean).join(' '),
+            idNumber: readText(customer.customerIdNumber),
+            receiver: [readText(customer.receiverName), readText(customer.receiverPhone)].filter(Boolean).join(' '),
+            address: readText(customer.address),
+          }
+        : null,
+      receipt: receiptInfoShow(o),
+      contractRow: isRecord(o.currentContract) && contractText ? getStatusText(o) : null,
+      goods: goodsView(o),
+      amounts: detailAmountRows(o),
+      data: orderDataRows(o),
+      more,
+      canClose: status === 1 && showCloseOrderBtn(o),
+      canRefund: refundOrderBtnShow(o),
+      // while the final payment is under way the contract waits
+      contractText: status === 1 && readInt(o.payTypeStatus) === 3 ? '' : status === 1 || status === 3 || status === 4 ? contractText : '',
+      showBar: status === 1 || status === 3 || status === 4,
+    }
+  })
+
+  /** The menu shows only while open and while something can be offered. */
+  const menuVisible = computed(() => menuOpen.value && !!view.value?.more)
+
+  function onLoad(query: PageQuery) {
+    entry = topEntry()
+    orderNo.value = readOrderPageQuery(query).orderNo
+    scope.own(
+      onOrderChanged((no) => {
+        if (no === orderNo.value) void load()
+      }),
+    )
+    void load()
+  }
+
+  async function cancelOrder() {
+    menuOpen.value = false
+    const o = order.value
+    if (!o) return
+    const r = await showModal({ title: '取消订单', content: '您确定要取消订单嘛？', cancelText: '再想想', confirmText: '确定' })
+    if (!r.confirm) return
+    try {
+      const res = await orderCancel(readText(o.orderNo))
+      if (!isOk(res)) return void showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
+    } catch (e) {
+      return toastFailure(e)
+    }
+    void load()
+    showToast({ title: ORDER_CANCELLED_TEXT, icon: 'none' })
+  }
+
+  const withOrderNo = (path: Parameters<typeof orderPageUrl>[0]) => () => {
+    menuOpen.value = false
+    if (order.value) void push(orderPageUrl(path, { orderNo: readText(order.value.orderNo) || orderNo.value }))
+  }
+
+  const page = {
+    orderNo,
+    order,
+    view,
+    showAddrInfo,
+    menuOpen,
+    menuVisible,
+    timeStr,
+    countDownShown,
+    onLoad,
+    onShow: () => countDown.resume(),
+    onUnload: () => countDown.stop(),
+    onPullDownRefresh: () => void load(),
+    resultData: () => {
+      if (orderNo.value) void load()
+    },
+    load,
+    goBack: () => void back({ from: 'navigateBack' }).catch(() => undefined),
+    toggleAddr: () => (showAddrInfo.value = !showAddrInfo.value),
+    toggleMenu: () => (menuOpen.value = !menuOpen.value),
+    closeMenu: () => (menuOpen.value = false),
+    cancelOrder,
+    applyRefund: withOrderNo(ROUTES.applyRefund),
+    openRefund: withOrderNo(ROUTES.refundOrderDetail),
+    openContracts: withOrderNo(ROUTES.contractList),
+    contractTap: () => {
+      if (order.value) void contracts.minixSingContract(order.value)
+    },
+    copyOrderNo: () => void copyText(readText(order.value?.orderNo)),
+  }
+  return scope.bind(page)
+}

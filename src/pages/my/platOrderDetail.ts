@@ -1,0 +1,140 @@
+// An order of the platform's own goods: its state, a count-down while unpaid, the goods block of
+// its kind, amounts, order and refund data, and the cancel while unpaid.
+import { computed, shallowRef } from 'vue'
+import { createPageScope } from '@/app/pageScope'
+import { isRecord, readId, readInt, readText } from '@/app/read'
+import { readOrderPageQuery } from '@/app/routes'
+import { orderCancel, platOrderDetail, type PlatformOrder } from '@/api/order'
+import { isOk, replyMessage } from '@/http'
+import type { PageQuery } from '@/platform/lifecycle'
+import { back, topEntry } from '@/platform/navigation'
+import { showModal, showToast } from '@/platform/feedback'
+import { stopPullDownRefresh } from '@/platform/window'
+import { createOrderCountDown, parseLocalTime, platCountDownText } from './order/countDown'
+import { copyText, toastFailure } from './order/common'
+import { ORDER_CANCELLED_TEXT } from './orderDetail'
+import { packageItems, platAmounts, platGoods, platHeader, platOrderData, platRefundData, thesisRows } from './order/platRules'
+
+/**
+ * While the service still reports an order unpaid after its end time, it is asked again after these
+ * pauses, then no more until the student refreshes: never a tight loop of loads.
+ */
+export const EXPIRED_RETRY_DELAYS = [3000, 10_000, 30_000] as const
+
+export function usePlatOrderDetailPage() {
+  const scope = createPageScope()
+  const orderNo = shallowRef('')
+  const order = shallowRef<PlatformOrder | null>(null)
+  const timeStr = shallowRef('')
+  const countDownShown = shallowRef(false)
+  const menuOpen = shallowRef(false)
+  let entry: ReturnType<typeof topEntry>
+  let expiredRetries = 0
+  let loadTicket = 0
+
+  const countDown = createOrderCountDown(scope.timers, (left) => {
+    if (left > 0) {
+      timeStr.value = platCountDownText(left)
+      return
+    }
+    timeStr.value = ''
+    void load()
+  })
+
+  function startCountDown(o: PlatformOrder) {
+    countDown.stop()
+    const end = readInt(o.status) === 1 ? parseLocalTime(o.orderEndTime) : null
+    countDownShown.value = end !== null
+    if (end === null) return
+    if (end - Date.now() >= 1000) {
+      expiredRetries = 0
+      countDown.start(end)
+      return
+    }
+    timeStr.value = ''
+    if (expiredRetries < EXPIRED_RETRY_DELAYS.length) scope.timers.after(EXPIRED_RETRY_DELAYS[expiredRetries++], () => void load())
+  }
+
+  async function load(): Promise<void> {
+    if (!orderNo.value) return
+    const ticket = ++loadTicket
+    try {
+      const res = await platOrderDetail({ id: orderNo.value })
+      if (ticket !== loadTicket) return
+      if (isOk(res) && isRecord(res.d)) {
+        order.value = res.d
+        startCountDown(res.d)
+      } else if (readText(res.m)) {
+        showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
+      }
+    } catch (e) {
+      if (ticket === loadTicket) toastFailure(e)
+    } finally {
+      if (ticket === loadTicket) stopPullDownRefresh(entry)
+    }
+  }
+
+  const view = computed(() => {
+    const o = order.value
+    if (!o) return null
+    return {
+      order: o,
+      unpaid: readInt(o.status) === 1,
+      header: platHeader(o),
+      goods: platGoods(o),
+      amounts: platAmounts(o),
+      packageItems: packageItems(o)?.map((r) => {
+        const [label, value] = r.split('|')
+        return { label, value }
+      }) ?? null,
+      thesis: thesisRows(o),
+      data: platOrderData(o),
+      refund: platRefundData(o),
+    }
+  })
+
+  async function cancelOrder() {
+    menuOpen.value = false
+    const o = order.value
+    if (!o) return
+    const r = await showModal({ title: '取消订单', content: '您确定要取消订单嘛？', cancelText: '再想想', confirmText: '确定' })
+    if (!r.confirm) return
+    // The platform order is known by its own id (the number shown); the service cancels it by that.
+    const id = readId(o.id) ?? orderNo.value
+    try {
+      const res = await orderCancel(id)
+      if (!isOk(res)) return void showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
+    } catch (e) {
+      return toastFailure(e)
+    }
+    expiredRetries = 0
+    void load()
+    showToast({ title: ORDER_CANCELLED_TEXT, icon: 'none' })
+  }
+
+  const page = {
+    orderNo,
+    order,
+    view,
+    timeStr,
+    countDownShown,
+    menuOpen,
+    onLoad(query: PageQuery) {
+      entry = topEntry()
+      orderNo.value = readOrderPageQuery(query).orderNo
+      void load()
+    },
+    onShow: () => countDown.resume(),
+    onUnload: () => countDown.stop(),
+    onPullDownRefresh: () => {
+      expiredRetries = 0
+      void load()
+    },
+    goBack: () => void back({ from: 'navigateBack' }).catch(() => undefined),
+    toggleMenu: () => (menuOpen.value = !menuOpen.value),
+    closeMenu: () => (menuOpen.value = false),
+    cancelOrder,
+    copyOrderNo: () => void copyText(readText(order.value?.id)),
+  }
+  return scope.bind(page)
+}

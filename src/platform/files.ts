@@ -40,10 +40,20 @@ export class FileFailure extends Error {
   }
 }
 
+export interface DownloadedFile {
+  /** HTTP status of the download; only 200 brings a file. */
+  status: number
+  /** Where the downloaded file can be opened from ('' without a file). */
+  path: string
+  type: string
+}
+
 export interface FilesBackend {
   /** Resolves with the chosen pictures; rejects with FileFailure 'cancel' when none was chosen. */
   chooseImage(opts: ChooseImageOptions): Promise<ChosenFile[]>
   upload(opts: UploadOptions): Promise<UploadReply>
+  /** Downloads to a temporary file; rejects with FileFailure when the download itself fails. */
+  download(url: string, timeoutMs: number): Promise<DownloadedFile>
 }
 
 export function webFilesBackend(): FilesBackend {
@@ -91,6 +101,26 @@ export function webFilesBackend(): FilesBackend {
         clearTimeout(timer)
       }
     },
+
+    async download(url, timeoutMs) {
+      const controller = new AbortController()
+      let timedOut = false
+      const timer = setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, timeoutMs)
+      try {
+        const res = await fetch(url, { signal: controller.signal })
+        if (res.status !== 200) return { status: res.status, path: '', type: '' }
+        const blob = await res.blob()
+        return { status: 200, path: URL.createObjectURL(blob), type: blob.type }
+      } catch (e) {
+        if (timedOut) throw new FileFailure('timeout', 'download timed out')
+        throw new FileFailure('network', e instanceof Error ? e.message : String(e))
+      } finally {
+        clearTimeout(timer)
+      }
+    },
   }
 }
 
@@ -107,8 +137,9 @@ function current(): FilesBackend {
 
 export const chooseImage = (opts: ChooseImageOptions): Promise<ChosenFile[]> => current().chooseImage(opts)
 export const uploadFile = (opts: UploadOptions): Promise<UploadReply> => current().upload(opts)
+export const downloadFile = (url: string, timeoutMs = 60000): Promise<DownloadedFile> => current().download(url, timeoutMs)
 
-/** Gives up the address of a picture that is no longer shown. */
-export function releaseChosen(file: ChosenFile): void {
-  if (file.path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(file.path)
+/** Gives up the temporary address of a file that is no longer shown. */
+export function releaseFile(path: string): void {
+  if (path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(path)
 }

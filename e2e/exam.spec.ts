@@ -101,6 +101,7 @@ test('the past papers show every button state, and a paper without grant is refu
   await expect(button('2023年4月')).toHaveText('重做')
   await expect(button('2023年4月')).toHaveClass(/exam-btn--filled/)
   await expect(button('2022年4月')).toHaveText('去做题')
+  await checkA11y(page, 'exam list with every button state')
 
   await button('2021年10月').click()
   await expect(toast(page, '当前课包已关闭，请联系机构老师')).toBeVisible()

@@ -1,5 +1,7 @@
 import { test, expect, DEMO, openLogin, passwordLogin, loginAs, topPage, type Control } from './fixtures'
-import type { Page } from '@playwright/test'
+import { chromium, devices, type Page } from '@playwright/test'
+import { chromiumPath } from './chromium'
+import { checkA11y } from './axe'
 
 const route = (page: Page, r: string) => page.locator(`section.page[data-route="${r}"]`)
 
@@ -220,4 +222,37 @@ test('a disabled account: the reason shows and the login page is usable again', 
   await page.waitForTimeout(1600)
   await topPage(page).getByRole('button', { name: '登录', exact: true }).click()
   await expect.poll(async () => (await control.requests('/oem/login/by/password')).length).toBe(2)
+})
+
+test('password login from a phone on the local network: plain HTTP under a host name, without WebCrypto', async ({ service, control }) => {
+  // a host name that is not loopback makes the page an insecure context, as a phone on the same Wi-Fi sees it
+  const host = 'xl.test'
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', `--host-resolver-rules=MAP ${host} 127.0.0.1`, '--disable-features=HttpsUpgrades,HttpsFirstBalancedModeAutoEnable'],
+  })
+  try {
+    const url = new URL(service.url)
+    url.hostname = host
+    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: url.origin })
+    const page = await context.newPage()
+    await page.goto('/')
+    expect(await page.evaluate(() => ({ secure: isSecureContext, subtle: typeof crypto.subtle }))).toEqual({ secure: false, subtle: 'undefined' })
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await checkA11y(page, 'login page under a LAN host name')
+    // a wrong password is told, not swallowed
+    await passwordLogin(page, DEMO.student.phone, 'wrong2024')
+    await expect(page.locator('.van-toast').filter({ hasText: '账号或密码错误' })).toBeVisible()
+
+    await page.getByPlaceholder('请输入密码').fill(DEMO.student.password)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expectCourseTab(page)
+    await expect(topPage(page).locator('.course-card').first()).toBeVisible()
+    await checkA11y(page, 'course tab under a LAN host name')
+    const sent = await control.requests('/oem/login/by/password')
+    expect(sent).toHaveLength(2)
+    expect(JSON.stringify(sent)).not.toContain(DEMO.student.password)
+  } finally {
+    await browser.close()
+  }
 })

@@ -1,6 +1,7 @@
 // The course tab: study context (major header, subject strip, subject page) and the paged course list.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, DEMO, loginAs, topPage, type Control } from './fixtures'
+import { test, expect, DEMO, loginAs, passwordLogin, topPage, type Control } from './fixtures'
+import { checkA11y } from './axe'
 
 const tab = (page: Page) => page.locator('[data-route="pages/index/index"]')
 
@@ -141,4 +142,87 @@ test('a student without majors sees 课程学习, no strip and the empty list', 
   await expect(tab(page).locator('.empty-page__tip')).toHaveText('暂无内容')
   expect(await control.requests('/oem/getSubjectsByEnrollInfo')).toHaveLength(0)
   expect(await control.requests('/oem/getClassTypeBySubjectId')).toHaveLength(0)
+})
+
+test('one HTTP 500 on page 2: the next scroll to the bottom asks page 2 again, nothing is skipped, the bottom line shows', async ({ page, control }) => {
+  await loginAs(page)
+  const cards = tab(page).locator('.course-card')
+  await expect(cards).toHaveCount(10)
+  await control.fault({ path: '/oem/getClassTypeBySubjectId', kind: 'http500', times: 1 })
+  const scroller = tab(page).locator('.page__scroll')
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect.poll(() => pagesRequested(control, 9101)).toEqual(['1', '2'])
+  await expect(cards).toHaveCount(10)
+  await scrollUntil(page, cards, 20)
+  await scrollUntil(page, cards, 23)
+  await expect(tab(page).getByText('-我是有底线的-', { exact: true })).toBeVisible()
+  expect(await pagesRequested(control, 9101)).toEqual(['1', '2', '2', '3'])
+  // every course once, in order
+  const names = await cards.locator('.course-card__name').allTextContents()
+  expect(new Set(names).size).toBe(23)
+  await checkA11y(page, 'course list after a failed page')
+})
+
+test('a pull-down refresh while offline keeps the cards', async ({ page, context, control }) => {
+  void control
+  await loginAs(page)
+  const cards = tab(page).locator('.course-card')
+  await expect(cards).toHaveCount(10)
+  await context.setOffline(true)
+  await pullDown(page)
+  await expect(page.locator('.van-toast').filter({ hasText: '网络连接失败' })).toBeVisible()
+  await expect(tab(page).locator('.van-pull-refresh__head')).toHaveText('')
+  await expect(cards).toHaveCount(10)
+  await expect(tab(page).locator('.empty-page__tip')).toHaveCount(0)
+  await context.setOffline(false)
+})
+
+test('while the first majors load after sign-in the tab shows the loading animation, never 暂无内容', async ({ page, control }) => {
+  await control.fault({ path: '/oem/getSelectSchoolAndMajor', kind: 'delay', ms: 2500, times: 1 })
+  await loginAs(page)
+  const loading = tab(page).locator('.course-list__loading img')
+  await expect(loading).toBeVisible()
+  await expect(loading).toHaveAttribute('alt', '加载中')
+  await expect(tab(page).locator('.empty-page__tip')).toHaveCount(0)
+  await checkA11y(page, 'course tab while the majors load')
+  await expect(tab(page).locator('.course-card')).toHaveCount(10, { timeout: 10_000 })
+  await expect(tab(page).locator('.course-list__loading')).toHaveCount(0)
+})
+
+test('two accounts in one run: the second never sees or sends the first one\'s majors, subjects or courses', async ({ page, control }) => {
+  await loginAs(page)
+  await expect(tab(page).locator('.major-header__name')).toHaveText('会计学')
+  await expect(tab(page).locator('.course-card')).toHaveCount(10)
+  const firstSubjects = (await control.requests('/oem/getSubjectsByEnrollInfo')).map((r) => new URL(r.url, 'http://x').search)
+
+  // the first session ends inside the run (signed in elsewhere); the login page comes back without a reload
+  await control.session(DEMO.student.phone, 'kicked')
+  await tab(page).locator('.subject-strip__item').nth(1).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login', { timeout: 10_000 })
+  const marker = (await control.requests('')).length
+
+  // the second account's majors take a while: nothing of the first shows meanwhile
+  await control.fault({ path: '/oem/getSelectSchoolAndMajor', kind: 'delay', ms: 2000, times: 1 })
+  await passwordLogin(page, DEMO.twoSchools.phone, DEMO.twoSchools.password)
+  // a login page opened again asks for the agreements once more
+  await page.getByRole('dialog', { name: '用户协议和隐私政策' }).getByRole('button', { name: '同意并登录' }).click()
+  const choose = page.locator('section.page[data-route="pages/login/institutions"]')
+  await choose.getByRole('option').first().click()
+  await choose.getByRole('button', { name: '开始学习' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(tab(page).locator('.course-list__loading img')).toBeVisible()
+  await expect(tab(page).locator('.major-header__name')).toHaveText('课程学习')
+  await expect(tab(page).locator('.subject-strip')).toHaveCount(0)
+  await expect(tab(page).locator('.course-card')).toHaveCount(0)
+  await expect(tab(page).locator('.major-header__name')).not.toHaveText('课程学习', { timeout: 10_000 })
+  await expect(tab(page).locator('.major-header__name')).not.toHaveText('会计学')
+  await expect(tab(page).locator('.course-list__loading')).toHaveCount(0, { timeout: 10_000 })
+  await checkA11y(page, 'course tab of the second account')
+
+  // what went out for the second account carries none of the first one's study ids
+  const after = (await control.requests('')).slice(marker)
+  const subjectQueries = after.filter((r) => r.url.includes('/oem/getSubjectsByEnrollInfo')).map((r) => new URL(r.url, 'http://x').search)
+  expect(subjectQueries.filter((q) => firstSubjects.includes(q))).toEqual([])
+  const courseSubjects = after.filter((r) => r.url.includes('/oem/getClassTypeBySubjectId')).map((r) => new URL(r.url, 'http://x').searchParams.get('subjectId'))
+  expect(courseSubjects).not.toContain('9101')
 })

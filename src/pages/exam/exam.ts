@@ -62,18 +62,18 @@ export function isMistakeBookRow(row: ExamTypeRow): boolean {
 
 export function typeCards(record: ExamHomeRecord | null): TypeCard[] {
   return recordsOf<ExamTypeRow>(record?.examTypeList).map((row, i) => {
-      const started = count(row.answerQuestionNum) > 0
-      return {
-        key: `${i}-${readText(row.examTypeId)}`,
-        row,
-        name: readText(row.examTypeName),
-        mistakeBook: isMistakeBookRow(row),
-        answered: String(count(row.answerQuestionNum)),
-        total: String(count(row.totalQuestionNum)),
-        started,
-        buttonText: started ? '继续' : '去做题',
-      }
-    })
+    const started = count(row.answerQuestionNum) > 0
+    return {
+      key: `${i}-${readText(row.examTypeId)}`,
+      row,
+      name: readText(row.examTypeName),
+      mistakeBook: isMistakeBookRow(row),
+      answered: String(count(row.answerQuestionNum)),
+      total: String(count(row.totalQuestionNum)),
+      started,
+      buttonText: started ? '继续' : '去做题',
+    }
+  })
 }
 
 export function useExamPage() {

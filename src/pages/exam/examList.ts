@@ -21,18 +21,14 @@ export const NO_GRANT_TEXT = '当前课包已关闭，请联系机构老师'
 
 export type ButtonStyle = 'outlined' | 'filled' | 'light'
 
-const num = readNumber
-
 /** Text and style of a paper's button: a paper whose questions are all answered shows a light button. */
 export function paperButton(row: PaperRow): { text: string; style: ButtonStyle } {
-  const state = num(row.buttonDisplayState)
+  const state = readNumber(row.buttonDisplayState)
   if (state === 0) return { text: '去做题', style: 'outlined' }
-  const all = num(row.allQuestionNum)
-  const light = all !== null && (num(row.answeredQuestionNum) ?? 0) === all
+  const all = readNumber(row.allQuestionNum)
+  const light = all !== null && (readNumber(row.answeredQuestionNum) ?? 0) === all
   return { text: state === 1 ? '继续' : '重做', style: light ? 'light' : 'filled' }
 }
-
-const text = readText
 
 export interface PaperCard {
   key: string
@@ -46,12 +42,12 @@ export interface PaperCard {
 
 export function paperCard(row: PaperRow, i: number): PaperCard {
   return {
-    key: `${i}-${text(row.examId)}`,
+    key: `${i}-${readText(row.examId)}`,
     row,
-    title: text(row.title),
-    validTime: text(row.validTime),
-    answerTime: text(row.answerTime),
-    progress: `${num(row.answeredQuestionNum) ?? 0}/${num(row.allQuestionNum) ?? 0}`,
+    title: readText(row.title),
+    validTime: readText(row.validTime),
+    answerTime: readText(row.answerTime),
+    progress: `${readNumber(row.answeredQuestionNum) ?? 0}/${readNumber(row.allQuestionNum) ?? 0}`,
     button: paperButton(row),
   }
 }

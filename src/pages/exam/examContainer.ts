@@ -2,8 +2,9 @@
 // and hands the events of the pager, the question views, the header, the card and the dialogs on.
 import { computed } from 'vue'
 import { createPageScope } from '@/app/pageScope'
-import { categorizeQuestions } from './question/card'
-import { createExamSession } from './session/engine'
+import { categorizeQuestions, type CardItem } from './question/card'
+import type { QuestionId, QuestionRecord } from './question/model'
+import { createExamSession, type SubmitEvent } from './session/engine'
 import { formatTime } from './session/format'
 import { createSessionTimers } from './session/timers'
 
@@ -15,6 +16,46 @@ export function useExamContainerPage() {
   const cardGroups = scope.run(() => computed(() => categorizeQuestions(state.questionList)))
   const timeText = scope.run(() => computed(() => formatTime(state.examTime)))
   const started = scope.run(() => computed(() => state.visibleQuestionList.length > 0))
+  const cardButtons = scope.run(() => computed(() => state.examMode === 'practice' || state.examMode === 'exam'))
+
+  const backLines = ['确定退出本次做题？', '后续可以在做题记录中继续']
+  const deleteLines = ['确定去除这道错题？', '去除后将不在错题本中展示']
+  const submitLines = scope.run(() =>
+    computed(() => {
+      const lines: string[] = []
+      if (state.unansweredCount > 0) lines.push(`还有${state.unansweredCount}题未作答或未评分，将默认0分确认提交吗?`)
+      if (state.unsentCount > 0) lines.push(`另有${state.unsentCount}题答案未提交成功，可先重新提交`)
+      return lines
+    }),
+  )
+  const pauseLine = scope.run(() => computed(() => `共${state.totalCount}道题，还剩${state.unansweredCount}道题待完成`))
+
+  /** What the question view of a page is given. */
+  function viewProps(page: QuestionRecord) {
+    return {
+      question: page,
+      currentIndex: session.numberOf(page),
+      totalCount: state.totalCount,
+      examMode: state.examMode,
+      practiceType: state.practiceType,
+      showAnswer: session.shouldShowAnswer(page),
+      isLocked: session.isQuestionLocked(page),
+      isCorrect: session.verdictOf(page),
+      externalActiveIndex: session.externalActiveIndex(page),
+    }
+  }
+
+  /** The events of one page's view, bound to its question. */
+  function viewEvents(page: QuestionRecord) {
+    return {
+      submitAnswer: (ev: SubmitEvent) => void session.handleSubmitAnswer(ev),
+      showAnswerNow: () => session.handleShowAnswerNow(page.questionId),
+      addErrorQuestion: (questionId: QuestionId) => void session.handleAddErrorQuestion(questionId ?? page.questionId),
+      subIndexChange: (index: number) => session.onSubIndexChange(page.questionId, index),
+      nextQuestion: () => session.handleCombinationNextQuestion(),
+      allTransition: (dx: number, showAnswerIndex: number) => session.onAllTransition(dx, showAnswerIndex),
+    }
+  }
 
   return scope.bind({
     session,
@@ -22,6 +63,15 @@ export function useExamContainerPage() {
     cardGroups,
     timeText,
     started,
+    cardButtons,
+    backLines,
+    deleteLines,
+    submitLines,
+    pauseLine,
+    viewProps,
+    viewEvents,
+    isItemActive: (item: CardItem) => session.isItemActive(item),
+    isItemUnsent: (item: CardItem) => session.isUnsent(item),
     onLoad: session.onLoad,
     onShow: session.onShow,
     onHide: session.onHide,

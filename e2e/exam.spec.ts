@@ -162,3 +162,46 @@ test('a failed load of the tab says so, shows no figures and loads again on requ
   await retry.click()
   await expect(examTab(page).locator('.exam-type')).toHaveCount(5)
 })
+
+test('after a run elsewhere, coming back shows the paper’s new progress in the list and the tab', async ({ page }) => {
+  let headers: Record<string, string> = {}
+  page.on('request', (r) => {
+    if (r.url().includes('/api/oem/exam/')) headers = r.headers()
+  })
+  await openExamTab(page)
+  const type = examTab(page).locator('.exam-type').filter({ hasText: '押题密押' })
+  await expect(type.getByRole('button')).toHaveText('去做题')
+  await openList(page, '押题密押')
+  const row = paperRow(page, '考前押题密卷（二）')
+  await expect(row.getByRole('button')).toHaveText('去做题')
+  const total = ((await row.locator('.paper__progress').textContent()) ?? '').split('/')[1]
+
+  // one answer given in a practice run of the paper, as another device of the student would
+  const list = (await (await page.request.post('/api/oem/exam/question/list', { headers, data: { examId: 340102, category: 4, pattern: 1, source: 10 } })).json()) as {
+    d: { questionId: number; category: number; examinationPaperDataId: number }[]
+  }
+  const first = list.d[0]
+  const sent = await page.request.post('/api/oem/exam/exercise/question/submit', {
+    headers,
+    data: {
+      examPapersId: 840102,
+      examId: 340102,
+      examinationPaperDataId: first.examinationPaperDataId,
+      questionSubmit: [{ questionId: first.questionId, category: first.category, chooseAnAnswer: 'A', answer: 'A', questionIsCorrect: 2 }],
+    },
+  })
+  expect(((await sent.json()) as { s: number }).s).toBe(1)
+
+  // the paper page and back: the list starts again with the paper's new state
+  await row.getByRole('button').click()
+  await expect(examPaper(page)).toHaveAttribute('aria-hidden', 'false')
+  await expect(examPaper(page).locator('.paper-info').getByRole('button')).toHaveText(['继续练习', '考试模式'])
+  await examPaper(page).getByRole('button', { name: '返回' }).click()
+  await expect(row.getByRole('button')).toHaveText('继续')
+  await expect(row.locator('.paper__progress')).toHaveText(`1/${total}`)
+  await expect(examList(page).locator('.paper').filter({ hasText: '考前押题密卷（二）' })).toHaveCount(1)
+
+  await examList(page).getByRole('button', { name: '返回' }).click()
+  await expect(type.getByRole('button')).toHaveText('继续')
+  await expect(type.locator('.exam-type__count')).toHaveText(/^已做1题，/)
+})

@@ -115,6 +115,25 @@ describe('start', () => {
     expect(page.list.value).toHaveLength(10)
   })
 
+  it('a show whose course reload fails keeps the cards that were shown, and paging goes on from them', async () => {
+    const { page } = await openTab()
+    page.onReachBottom()
+    await flush()
+    h.fetch.on('/oem/getClassTypeBySubjectId', () => 'drop')
+    page.onShow()
+    // the cards stay up while page 1 is asked again
+    expect(page.list.value).toHaveLength(20)
+    await flush()
+    expect(courseRequests()).toEqual(['1:1', '1:2', '1:1'])
+    expect(page.list.value).toHaveLength(20)
+    expect(page.loading.value).toBe(false)
+    h.fetch.on('/oem/getClassTypeBySubjectId', coursePage(COURSES))
+    page.onReachBottom()
+    await flush()
+    expect(courseRequests().at(-1)).toBe('1:3')
+    expect(page.list.value).toHaveLength(23)
+  })
+
   it('stops reacting once unloaded', async () => {
     const { page } = await openTab()
     page.onUnload()

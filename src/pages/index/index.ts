@@ -81,8 +81,8 @@ export function useIndexPage() {
   const endRefresh = () => stopPullDownRefresh(self)
 
   const courses = createPagedList<CourseEntry, Id>({
-    // A refused page changes nothing: after a reload the list is empty, a pull-down keeps its cards,
-    // and a refused later page is asked again at the next reach bottom.
+    // A refused page changes nothing: a list reloaded for another subject stays empty, one reloaded
+    // for its own subject keeps its cards, and a refused later page is asked again at the next reach bottom.
     load: async (subjectId, page) => readCoursePage(await getClassTypeBySubjectId({ subjectId, page, maxResults: PAGE_SIZE })),
     onFailure: (e) => showToast(e instanceof HttpFailure ? e.message : '网络连接失败，请检查网络后重试'),
     onSettled: endRefresh,
@@ -98,8 +98,11 @@ export function useIndexPage() {
 
   const cards = computed(() => courses.items.value.map(toCard))
 
-  /** Starts over at page 1; `keep` leaves the cards up until the first page arrives (a pull-down). */
-  function reload(keep = false) {
+  /**
+   * Starts over at page 1. The cards of the same subject stay up until the first page arrives
+   * (a pull-down, the refresh on every show), so a refresh that fails leaves them as they were.
+   */
+  function reload() {
     const subject = host.subject()
     if (!subject) {
       courses.clear()
@@ -108,7 +111,7 @@ export function useIndexPage() {
     const id = subject.id as Id
     // The first page of this subject is already on its way.
     if (courses.reloading(id)) return
-    courses.reload(id, { keep: keep && courses.key === id })
+    courses.reload(id, { keep: courses.key === id })
   }
 
   function onLoad() {
@@ -141,8 +144,7 @@ export function useIndexPage() {
 
   function onPullDownRefresh() {
     if (!signedIn) return endRefresh()
-    // A refresh that fails leaves the list as it was.
-    reload(true)
+    reload()
   }
 
   function onReachBottom() {
@@ -190,7 +192,7 @@ export function useIndexPage() {
     openCourse,
     closePasswordPrompt,
     setPassword,
-    reload: () => reload(),
+    reload,
   })
 }
 

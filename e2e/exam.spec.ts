@@ -49,6 +49,16 @@ test('the exam tab after sign-in: today’s figures, one card per type and the m
   const asked = (await control.requests('/oem/exam/index')).map((r) => new URL(r.url, 'http://x').searchParams.get('subjectId'))
   expect(new Set(asked)).toEqual(new Set(['9101']))
   await checkA11y(page, 'exam tab')
+
+  // every show of the tab asks again
+  const count = async () => (await control.requests('/oem/exam/index')).length
+  await page.locator('.tabbar').getByRole('button', { name: '课程学习' }).click()
+  await expect(page.locator('[data-route="pages/index/index"] .course-card')).toHaveCount(10)
+  const before = await count()
+  await page.locator('.tabbar').getByRole('button', { name: '考试做题' }).click()
+  await expect.poll(count).toBeGreaterThan(before)
+  await expect(cards).toHaveCount(5)
+  await expect(cards.nth(0).getByRole('button')).toBeEnabled()
 })
 
 test('switching the subject reloads the tab for the new subject', async ({ page, control }) => {

@@ -20,10 +20,15 @@ export const pages: PageDefinition[] = [
   { path: ROUTES.exam, title: '考试做题', ownBar: true, refresh: false, tab: true, load: () => import('@/pages/exam/exam.vue') },
   { path: ROUTES.examList, title: '试卷列表', ownBar: true, refresh: true, load: () => import('@/pages/exam/examList.vue') },
   { path: ROUTES.examPaper, title: '考试试卷', ownBar: true, refresh: false, load: () => import('@/pages/exam/examPaper.vue') },
+  { path: ROUTES.examContainer, title: '考试做题', ownBar: true, refresh: false, noScroll: true, resizeWithKeyboard: true, load: () => import('@/pages/exam/examContainer.vue') },
   { path: ROUTES.report, title: '答题报告', ownBar: true, refresh: false, load: () => import('@/pages/exam/report.vue') },
   { path: ROUTES.mistakeList, title: '错题本', ownBar: true, refresh: false, load: () => import('@/pages/exam/mistakeList.vue') },
   { path: ROUTES.my, title: '个人中心', ownBar: true, refresh: false, tab: true, load: () => import('@/pages/my/index.vue') },
   { path: ROUTES.contactUs, title: '联系我们', ownBar: false, refresh: false, load: () => import('@/pages/my/contactUs.vue') },
+  { path: ROUTES.myOrderList, title: '我的订单', ownBar: false, refresh: true, load: () => import('@/pages/my/myOrderList.vue') },
+  { path: ROUTES.orderDetail, title: '', ownBar: true, refresh: true, load: () => import('@/pages/my/orderDetail.vue') },
+  { path: ROUTES.platOrderDetail, title: '', ownBar: true, refresh: true, load: () => import('@/pages/my/platOrderDetail.vue') },
+  { path: ROUTES.finalpayDetail, title: '尾款详情', ownBar: true, refresh: true, load: () => import('@/pages/my/finalpayDetail.vue') },
 ]
 
 export interface TabItem {

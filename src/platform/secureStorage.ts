@@ -89,13 +89,22 @@ function canUseWebCrypto(): boolean {
   return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle && globalThis.isSecureContext !== false
 }
 
-let backend: SecureBackend = canUseWebCrypto() ? webCryptoSecureBackend() : memorySecureBackend()
+// Without WebCrypto (a page served over plain HTTP from another host) nothing is sealed: the
+// credentials then live in memory only and a reload asks for a new login.
+const webDefault = (): SecureBackend => (canUseWebCrypto() ? webCryptoSecureBackend() : memorySecureBackend())
+
+let backend: SecureBackend = webDefault()
 let cache: Record<string, string> = {}
 let chain: Promise<unknown> = Promise.resolve()
 
-/** Loads the sealed entries; call once before the first page is shown. */
+/** A native shell's keychain or keystore; null brings the web default back. Load it with initSecureStorage(). */
+export function setSecureBackend(next: SecureBackend | null): void {
+  backend = next ?? webDefault()
+}
+
+/** Loads the sealed entries; call once before the first page is shown (`next` sets the backend first). */
 export async function initSecureStorage(next?: SecureBackend): Promise<void> {
-  if (next) backend = next
+  if (next) setSecureBackend(next)
   try {
     cache = await backend.load()
   } catch {

@@ -94,6 +94,10 @@ export const IMAGES: readonly ImageJob[] = [
   { source: 'exam/paper-header.svg', output: 'exam/paper-header.png', width: 750, height: 360, scale: 0.5 },
   { source: 'pageloading.svg', output: 'pageloading.gif', width: 120, height: 120, scale: 2, animation: { frames: 8, delayMs: 100 } },
   { source: 'loading_more.svg', output: 'loading_more.gif', width: 40, height: 40, scale: 2, animation: { frames: 12, delayMs: 70 } },
+  // order pages: the default cover and the two final refund states
+  { source: 'course_no_img.svg', output: 'course_no_img.png', width: 400, height: 300, scale: 1 },
+  icon('refund_success.svg', 'refund_success.png', 44),
+  icon('refund_closed.svg', 'refund_closed.png', 44),
 ]
 
 function rasterize(svg: string, scale: number) {

@@ -74,7 +74,7 @@ async function token(page: Page, name: string): Promise<Pixel> {
 
 const near = (p: Pixel, q: Pixel, tolerance = 6) => Math.abs(p.r - q.r) <= tolerance && Math.abs(p.g - q.g) <= tolerance && Math.abs(p.b - q.b) <= tolerance && p.a > 250
 
-test('the report of a handed-in exam: time, rings drawn by share, counts, card, and the way back', async ({ page }) => {
+test('the report of a handed-in exam: time, rings drawn by share, counts, card, and the way back', async ({ page, control: _control }) => {
   const get = await asClient(page)
   const id = await seededReportId(get)
   const report = (await get(`/oem/exam/answer/report?examAnswerReportId=${id}`)) as { score: number; correctRatio: number; totalNumber: number; correctNumber: number }
@@ -148,7 +148,7 @@ test('a report that cannot be had keeps zero values and blank rings; its buttons
   await checkA11y(page, 'report without data')
 })
 
-test('the mistake book: totals and removals, groups with their buttons, reloaded on return', async ({ page }) => {
+test('the mistake book: totals and removals, groups with their buttons, reloaded on return', async ({ page, control: _control }) => {
   const get = await asClient(page)
   const groups = (await get('/oem/question/error/type/group?subjectId=9101')) as { details: { name: string; count: number }[]; removedCount: number }
   const total = groups.details.reduce((sum, g) => sum + g.count, 0)
@@ -165,4 +165,89 @@ test('the mistake book: totals and removals, groups with their buttons, reloaded
   await expect(single.getByRole('button')).toHaveText(['查看解析', '继续', '重做'])
   await expect(cards.filter({ hasText: '多选题' }).getByRole('button')).toHaveText(['查看解析', '练习'])
   await checkA11y(page, 'mistake book')
+})
+
+/** Past the first-use guide of the session, when it shows. */
+async function pastGuide(page: Page) {
+  const ok = page.getByRole('button', { name: '知道了' })
+  if (await ok.isVisible().catch(() => false)) await ok.click()
+}
+
+test('a composite answered part by part, handed in, on the report with both rings; a card cell opens its analysis at the part', async ({ page, control: _control }) => {
+  await loginAs(page)
+  // 340101: ten questions, the last a material question of a single choice, a judge and a question to write
+  await openDeep(page, '/pages/exam/examContainer?examMode=practice&examId=340101&examPaperType=4&examPaperId=840101')
+  const view = topPage(page)
+  await expect(view).toHaveAttribute('data-route', 'pages/exam/examContainer')
+  await pastGuide(page)
+  await view.getByRole('button', { name: '答题卡' }).click()
+  await page.getByRole('button', { name: /^第10-1题/ }).click()
+
+  const comb = view.locator('.comb')
+  await expect(comb).toBeVisible()
+  await expect(comb.locator('.q-head__index')).toHaveText('10 / 12')
+  await expect(comb.locator('.comb__tab')).toHaveText(['1题', '2题', '3题'])
+  await expect(comb.getByText('阅读材料，回答问题。')).toBeVisible()
+  await checkA11y(page, 'composite question')
+
+  // the first part: a single choice; the answer is sent with its composite and the second part shows
+  const sent = page.waitForRequest((r) => r.url().includes('/oem/exam/exercise/question/submit'))
+  await comb.locator('.pager__page[data-page="0"]').getByText('买方', { exact: true }).click()
+  const body = (await sent).postDataJSON() as { questionSubmit: { questionId: number; pQuestionId: number; chooseAnAnswer: string }[] }
+  expect(body.questionSubmit[0]).toMatchObject({ questionId: 210511, pQuestionId: 210501, chooseAnAnswer: 'B' })
+  await expect(comb.locator('.comb__tab.is-active')).toHaveText('2题')
+  await expect(comb.locator('.q-head__index')).toHaveText('11 / 12')
+  // practice: the part's answer and analysis show once the reply is in, marked right
+  await comb.locator('.comb__tab').first().click()
+  await expect(comb.locator('.pager__page[data-page="0"]').getByText('CIF 下风险在装运港装船时转移给买方。')).toBeVisible()
+  await comb.locator('.comb__tab').nth(1).click()
+
+  await comb.locator('.pager__page[data-page="1"]').getByText('错误', { exact: true }).click()
+  await expect(comb.locator('.comb__tab.is-active')).toHaveText('3题')
+  const third = comb.locator('.pager__page[data-page="2"]')
+  await third.getByRole('textbox').fill('向保险公司索赔')
+  await third.getByRole('button', { name: '提交回答' }).click()
+  // the last part of the last page: nothing moves
+  await expect(view.locator('.comb')).toBeVisible()
+
+  // the panel's handle: dragged far up it stops at 70 % of the window
+  const handle = comb.locator('.comb__handle')
+  const box = (await handle.boundingBox())!
+  const vh = page.viewportSize()!.height
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width / 2, box.y - 2000, { steps: 5 })
+  await page.mouse.up()
+  const panelHeight = await comb.locator('.comb__panel').evaluate((el) => el.getBoundingClientRect().height)
+  expect(Math.abs(panelHeight - 0.7 * vh)).toBeLessThanOrEqual(2)
+
+  // the card counts each part; hand in with the rest unanswered
+  await view.getByRole('button', { name: '答题卡' }).click()
+  await expect(page.getByRole('button', { name: /^第10-1题，已作答/ })).toBeVisible()
+  await page.getByRole('button', { name: '交卷', exact: true }).click()
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+
+  const report = topPage(page)
+  await expect(report).toHaveAttribute('data-route', 'pages/exam/report', { timeout: 15_000 })
+  await expect(report.locator('canvas[data-name="chartAccuracy"]')).toHaveAttribute('data-share', /\d/)
+  const accuracy = Number(await report.locator('.report-ring--accuracy .report-ring__value').textContent())
+  // one of twelve parts right: the arc covers a twelfth, anticlockwise from twelve o'clock
+  expect(accuracy).toBeCloseTo(8.3, 1)
+  const track = await token(page, '--xl-ring-track')
+  const onArc = await ringPixel(page, 'chartAccuracy', -Math.PI / 2 - (Math.PI * accuracy) / 100)
+  const opposite = await ringPixel(page, 'chartAccuracy', Math.PI / 2)
+  expect(near(onArc, track)).toBe(false)
+  expect(onArc.a).toBeGreaterThan(250)
+  expect(near(opposite, track)).toBe(true)
+  const scoreArc = await ringPixel(page, 'chartScore', -Math.PI / 2 - 0.05)
+  expect(near(scoreArc, track)).toBe(false)
+
+  const material = report.locator('.report-group', { hasText: '材料题' })
+  await expect(material.locator('.report-cell')).toHaveText(['10 1', '10 2', '10 3'])
+  await checkA11y(page, 'report after a hand-in')
+  await material.locator('.report-cell').nth(1).click()
+  const analysis = topPage(page)
+  await expect(analysis).toHaveAttribute('data-route', 'pages/exam/examContainer')
+  await expect(analysis.locator('.comb__tab.is-active')).toHaveText('2题')
+  await expect(analysis.locator('.comb .q-head__index')).toHaveText('11 / 12')
 })

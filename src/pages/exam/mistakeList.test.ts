@@ -153,6 +153,28 @@ describe('mistake book page', () => {
     expect(page.total.value).toBe(3)
   })
 
+  it('shown while another page\'s strip is still loading the subjects: loads once the first subject is there', async () => {
+    await relaunch('/pages/exam/exam')
+    await push('/pages/exam/mistakeList?subjectId=1&examPaperType=100')
+    // the exam tab's header and strip load the context; the book's own announce nothing
+    const tabHeader = useChangeMajor()
+    const tabStrip = useChangeSubject()
+    disposers.push(tabStrip.dispose, tabHeader.dispose)
+    const page = useMistakeListPage()
+    disposers.push(() => page.onUnload())
+    page.onLoad()
+    page.onShow()
+    expect(asked()).toEqual([])
+    await settle()
+    expect(asked()).toEqual(['1'])
+    expect(page.total.value).toBe(8)
+    // from then on the store alone reloads nothing
+    const store = useSessionStore()
+    store.changeSubject(store.subjectList[1])
+    await settle()
+    expect(asked()).toEqual(['1'])
+  })
+
   it('without a current subject nothing is asked', async () => {
     h.fetch.on('/oem/getSubjectsByEnrollInfo', { body: { s: 1, d: {} } })
     const { page } = await open()

@@ -80,6 +80,8 @@ export function useMistakeListPage() {
   const loading = ref(false)
   // Only the reply to the latest request is shown: a switch may overtake an earlier load.
   let seq = 0
+  // Shown while the study context was still on its way: the first subject to arrive is loaded.
+  let waitingForSubject = false
 
   function clear() {
     seq++
@@ -92,8 +94,11 @@ export function useMistakeListPage() {
   const host = useStudyHost({
     variant: 'A',
     load: () => void load(),
-    // The store's major and subject alone do not reload: the header's and strip's events and the show do.
-    onSubject: false,
+    // The store's major and subject alone do not reload: the header's and strip's events and the show
+    // do. Only a show that found no subject yet waits for one (another page's strip may load it).
+    onSubject: () => {
+      if (waitingForSubject) void load()
+    },
     onMajor: false,
     onStale: clear,
     scope,
@@ -101,6 +106,7 @@ export function useMistakeListPage() {
 
   async function load(): Promise<void> {
     const subject = host.subject()
+    waitingForSubject = !subject
     if (!subject) return
     const mine = ++seq
     loading.value = true

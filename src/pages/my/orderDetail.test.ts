@@ -140,6 +140,9 @@ describe('order detail', () => {
     const page = await open(unpaid({ orderType: 1, payTypeStatus: 3, contractDefineType: 1, contractButtonType: 1, refund: { status: 2 } }))
     expect(page.view.value?.contractText).toBe('')
     expect(page.view.value?.afterSales).toBe('退款中')
+    page.openRefund()
+    await flush()
+    expect([h.top(), h.topQuery()]).toEqual(['pages/my/refundOrderDetail', { orderNo: 'N1' }])
   })
 
   it('a group purchase shows no enrolment block', async () => {

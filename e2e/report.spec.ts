@@ -251,3 +251,69 @@ test('a composite answered part by part, handed in, on the report with both ring
   await expect(analysis.locator('.comb__tab.is-active')).toHaveText('2题')
   await expect(analysis.locator('.comb .q-head__index')).toHaveText('11 / 12')
 })
+
+test('the mistake book: viewing, practising, continuing and removing the last mistake of a group', async ({ page, control }) => {
+  const get = await asClient(page)
+  const before = (await get('/oem/question/error/type/group?subjectId=9101')) as { details: { id: number; count: number; answeredCount: number }[]; removedCount: number }
+  const total = before.details.reduce((sum, g) => sum + g.count, 0)
+  await openDeep(page, '/pages/exam/mistakeList?subjectId=9101&examPaperType=100')
+  const book = () => topPage(page)
+  const card = (name: string) => book().locator('.mistake-card', { hasText: name })
+  await expect(book().locator('.mistakes-head__count')).toHaveText(String(total))
+
+  // viewing a cloze mistake: the analysis with "删除" and no answer toggle
+  await card('完形填空题').getByRole('button', { name: '完形填空题查看解析' }).click()
+  const session = topPage(page)
+  await expect(session).toHaveAttribute('data-route', 'pages/exam/examContainer')
+  await pastGuide(page)
+  await expect(session.locator('.comb')).toBeVisible()
+  await expect(session.getByRole('button', { name: '删除' })).toBeVisible()
+  await expect(session.getByRole('button', { name: /背题|答题$/ })).toHaveCount(0)
+  await checkA11y(page, 'mistake analysis')
+
+  // removing it, the last of its group: confirmed, and the session goes back to the book
+  await session.getByRole('button', { name: '删除' }).click()
+  await expect(page.getByText('确定去除这道错题？')).toBeVisible()
+  await checkA11y(page, 'removal dialog')
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+  await expect(page.getByText('操作成功')).toBeVisible()
+  await expect(book()).toHaveAttribute('data-route', 'pages/exam/mistakeList')
+  await expect(book().locator('.mistakes-head__count')).toHaveText(String(total - 1))
+  await expect(book().getByText(`累计移除：${before.removedCount + 1}`)).toBeVisible()
+  await expect(card('完形填空题')).toHaveCount(0)
+
+  // continuing the single-choice round: it starts at the first question not done yet
+  const single = before.details.find((g) => g.id === 1)!
+  await card('单选题').getByRole('button', { name: '单选题继续' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/exam/examContainer')
+  const cont = topPage(page)
+  await expect(cont.locator('.pager__page:not([aria-hidden]) .q-head__index')).toHaveText(`${single.answeredCount + 1} / ${single.count}`)
+  const sent = page.waitForRequest((r) => r.url().includes('/oem/exam/papers/submit/error'))
+  await cont.locator('.pager__page:not([aria-hidden]) [role="radio"]').first().click()
+  await sent
+  await cont.getByRole('button', { name: '返回' }).click()
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+  await expect(book()).toHaveAttribute('data-route', 'pages/exam/mistakeList')
+  // answered once more in the round (it may stay in the book if the answer was wrong again)
+  await expect
+    .poll(async () => ((await get('/oem/question/error/type/group?subjectId=9101')) as { details: { id: number; answeredCount: number }[] }).details.find((g) => g.id === 1)?.answeredCount)
+    .toBe(single.answeredCount + 1)
+
+  // practising the multiple-choice group opens a fresh round without naming one
+  // (the book's taps are guarded for two seconds after the last one)
+  await expect(async () => {
+    if ((await topPage(page).getAttribute('data-route')) === 'pages/exam/mistakeList') await card('多选题').getByRole('button', { name: '多选题练习' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/exam/examContainer', { timeout: 500 })
+  }).toPass({ timeout: 8000 })
+  const practice = topPage(page)
+  await expect(practice.getByRole('button', { name: /背题|答题$/ })).toBeVisible()
+  await expect.poll(async () => (await control.requests('/oem/question/error/redo')).map((r) => new URL(r.url, 'http://x').searchParams.get('questionCategory'))).toEqual(['2'])
+  // one answer in the new round; back in the book the group reads as in progress without a refresh
+  await practice.locator('.pager__page:not([aria-hidden]) [role="checkbox"]').first().click()
+  await practice.locator('.pager__page:not([aria-hidden])').getByRole('button', { name: '确定', exact: true }).click()
+  await expect(practice.locator('.pager__page:not([aria-hidden])').getByText('正确答案：')).toBeVisible()
+  await practice.getByRole('button', { name: '返回' }).click()
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+  await expect(book()).toHaveAttribute('data-route', 'pages/exam/mistakeList')
+  await expect(card('多选题').getByRole('button')).toHaveText(['查看解析', '继续', '重做'])
+})

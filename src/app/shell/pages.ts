@@ -29,6 +29,10 @@ export const pages: PageDefinition[] = [
   { path: ROUTES.orderDetail, title: '', ownBar: true, refresh: true, load: () => import('@/pages/my/orderDetail.vue') },
   { path: ROUTES.platOrderDetail, title: '', ownBar: true, refresh: true, load: () => import('@/pages/my/platOrderDetail.vue') },
   { path: ROUTES.finalpayDetail, title: '尾款详情', ownBar: true, refresh: true, load: () => import('@/pages/my/finalpayDetail.vue') },
+  { path: ROUTES.applyRefund, title: '申请退款', ownBar: false, refresh: false, load: () => import('@/pages/my/applyRefund.vue') },
+  { path: ROUTES.refuseOrderMoney, title: '拒绝退款', ownBar: false, refresh: false, load: () => import('@/pages/my/refuseOrderMoney.vue') },
+  { path: ROUTES.refundOrderDetail, title: '退款详情', ownBar: false, refresh: true, load: () => import('@/pages/my/refundOrderDetail.vue') },
+  { path: ROUTES.contractList, title: '合同列表', ownBar: false, refresh: true, load: () => import('@/pages/my/contractList.vue') },
 ]
 
 export interface TabItem {

@@ -169,8 +169,13 @@ test('the mistake book: totals and removals, groups with their buttons, reloaded
 
 /** Past the first-use guide of the session, when it shows. */
 async function pastGuide(page: Page) {
+  const session = page.locator('section.page[data-route="pages/exam/examContainer"][aria-hidden="false"]')
+  await expect(session.locator('.pager').first()).toBeVisible()
   const ok = page.getByRole('button', { name: '知道了' })
-  if (await ok.isVisible().catch(() => false)) await ok.click()
+  if (await ok.isVisible()) {
+    await ok.click()
+    await expect(ok).toBeHidden()
+  }
 }
 
 test('a composite answered part by part, handed in, on the report with both rings; a card cell opens its analysis at the part', async ({ page, control: _control }) => {
@@ -225,6 +230,8 @@ test('a composite answered part by part, handed in, on the report with both ring
   await view.getByRole('button', { name: '答题卡' }).click()
   await expect(page.getByRole('button', { name: /^第10-1题，已作答/ })).toBeVisible()
   await page.getByRole('button', { name: '交卷', exact: true }).click()
+  // each part counts by itself: nine of twelve left
+  await expect(page.getByText('还有9题未作答或未评分，将默认0分确认提交吗?')).toBeVisible()
   await page.getByRole('button', { name: '确定', exact: true }).click()
 
   const report = topPage(page)
@@ -316,4 +323,27 @@ test('the mistake book: viewing, practising, continuing and removing the last mi
   await page.getByRole('button', { name: '确定', exact: true }).click()
   await expect(book()).toHaveAttribute('data-route', 'pages/exam/mistakeList')
   await expect(card('多选题').getByRole('button')).toHaveText(['查看解析', '继续', '重做'])
+})
+
+test('a part whose answer did not reach the service is marked on the card and sent again from there', async ({ page, control }) => {
+  await loginAs(page)
+  await openDeep(page, '/pages/exam/examContainer?examMode=practice&examId=340101&examPaperType=4&examPaperId=840101')
+  const view = topPage(page)
+  await pastGuide(page)
+  await view.getByRole('button', { name: '答题卡' }).click()
+  await page.getByRole('button', { name: /^第10-1题/ }).click()
+  const comb = view.locator('.comb')
+  await control.fault({ path: '/oem/exam/exercise/question/submit', kind: 'http500', times: 1 })
+  await comb.locator('.pager__page[data-page="0"]').getByText('买方', { exact: true }).click()
+  await expect(page.getByText('提交失败，请重试')).toBeVisible()
+  // the part moved on all the same
+  await expect(comb.locator('.comb__tab.is-active')).toHaveText('2题')
+
+  await view.getByRole('button', { name: '答题卡' }).click()
+  const cell = page.getByRole('button', { name: '第10-1题，未发送，点按重新提交' })
+  await expect(cell).toBeVisible()
+  const again = page.waitForRequest((r) => r.url().includes('/oem/exam/exercise/question/submit'))
+  await cell.click()
+  expect(((await again).postDataJSON() as { questionSubmit: { questionId: number; pQuestionId: number }[] }).questionSubmit[0]).toMatchObject({ questionId: 210511, pQuestionId: 210501 })
+  await expect(page.getByRole('button', { name: /^第10-1题，已作答/ })).toBeVisible()
 })

@@ -43,8 +43,8 @@ describe('useStudyHost', () => {
     context()
     const { hosted, load } = host()
     hosted.start()
-    // the subject watcher and the re-check both see the subject at once
-    expect(load).toHaveBeenCalled()
+    // one load at start, though both the subject watcher and the major's re-check see the subject
+    expect(load).toHaveBeenCalledTimes(1)
     load.mockClear()
     useSessionStore().changeSubject(S2)
     await flush()

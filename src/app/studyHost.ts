@@ -102,6 +102,9 @@ export function useStudyHost(opts: StudyHostOptions): StudyHost {
     ensureStudyAccount()
     started.value = true
     const onSubject = opts.onSubject === undefined ? () => opts.load() : opts.onSubject
+    // A subject current at start is loaded by the subject watcher; the re-check of the first major
+    // run would only load it a second time.
+    let firstMajorRun = !!onSubject && hasId(store.currentSubject)
     if (onSubject) {
       scope.watch(
         () => store.currentSubject,
@@ -131,9 +134,11 @@ export function useStudyHost(opts: StudyHostOptions): StudyHost {
       scope.watch(
         () => store.currentMajor,
         (m) => {
+          const skip = firstMajorRun
+          firstMajorRun = false
           if (!m || !hasId(m)) return
           onMajor?.(m)
-          recheck.checkAndUpdateSubjectData()
+          if (!skip) recheck.checkAndUpdateSubjectData()
         },
         { immediate: true },
       )

@@ -38,6 +38,7 @@ export const ROUTES = {
   contractList: 'pages/my/contractList',
   // shared
   webview: 'pages/webview/view',
+  documentView: 'pages/document/view',
 } as const
 
 export type RouteName = keyof typeof ROUTES
@@ -131,6 +132,20 @@ export type CourseDetailQuery = Record<(typeof COURSE_DETAIL_FIELDS)[number], st
 export const courseDetailUrl = (q: CourseDetailQuery): string =>
   buildUrl(ROUTES.courseDetail, Object.fromEntries(COURSE_DETAIL_FIELDS.map((k) => [k, q[k] ?? ''])))
 export const readCourseDetailQuery = (q: RawQuery): CourseDetailQuery => readText(q, COURSE_DETAIL_FIELDS)
+
+// pages/index/live — the player's fields in the order the opener gives them; readLiveQuery decodes them
+export const liveUrl = (fields: readonly (readonly [string, string])[]): string => buildUrl(ROUTES.live, Object.fromEntries(fields))
+export const LIVE_FIELDS = ['isVideo', 'polyvChannelId', 'polyvSessionId', 'polyvRecordVid', 'chapterId', 'courseId', 'mediaDuration'] as const
+export const readLiveQuery = (q: RawQuery): Record<(typeof LIVE_FIELDS)[number], string> => readText(q, LIVE_FIELDS)
+
+// pages/document/view — `path` the downloaded file, `name` its file name, `src` where it came from
+export interface DocumentViewQuery {
+  path: string
+  name: string
+  src: string
+}
+export const documentViewUrl = (q: DocumentViewQuery): string => buildUrl(ROUTES.documentView, { path: q.path, name: q.name, src: q.src })
+export const readDocumentViewQuery = (q: RawQuery): DocumentViewQuery => readText(q, ['path', 'name', 'src'] as const)
 
 // Further pages: add their block here (interface, `<page>Url` builder, `read<Page>Query` reader).
 

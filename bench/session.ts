@@ -1,0 +1,160 @@
+// The answering session on the thousand-question paper, with the CPU slowed down 4x:
+//   first question: from the end of the list reply to the first question on screen (target 500 ms);
+//   swiping:        the p95 frame time while swiping ten pages (target 16.7 ms);
+//   DOM nodes:      the document's element count after 1 and after 50 swipes, and on a paper of 24
+//                   questions, which must not grow with the swipes or the paper.
+// Needs a built client (`npm run build`, or STATIC_DIR naming another build); run with
+// `npx tsx bench/session.ts`.
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { chromium, devices, type CDPSession, type Page } from 'playwright-core'
+import { chromiumPath } from '../e2e/chromium'
+import { startService } from '../e2e/service'
+
+const RUNS = 5
+const CPU_SLOWDOWN = 4
+const FIRST_QUESTION_TARGET_MS = 500
+const FRAME_TARGET_MS = 16.7
+// rAF time stamps of frames that each take one display refresh read 16.6 to 16.8 ms: a p95 within this
+// much of the target is a frame on every refresh, not a late one.
+const FRAME_CLOCK_JITTER_MS = 0.2
+const THOUSAND = 'examMode=practice&examId=330103&examPaperType=3&examPaperId=830103&maxExamSeconds=600'
+const SMALL = 'examMode=practice&examId=330101&examPaperType=3&examPaperId=830101&maxExamSeconds=120'
+
+// Installed before any page script, kept as text so the TypeScript runner's transforms never reach
+// the page: the end of the list reply, and (after the next frame) the first question on screen.
+const WATCH_FIRST_QUESTION = `(() => {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name.includes('/oem/exam/question/list')) window.__listEnd = e.responseEnd
+  }).observe({ type: 'resource', buffered: true })
+  const poll = () => {
+    if (!document.querySelector('[data-route="pages/exam/examContainer"] .pager__page:not([aria-hidden]) .q-head__index')) return requestAnimationFrame(poll)
+    requestAnimationFrame(() => setTimeout(() => (window.__shown = performance.now()), 0))
+  }
+  poll()
+})()`
+// Frame times from requestAnimationFrame until __rec is cleared.
+const RECORD_FRAMES = `(() => {
+  window.__frames = []
+  window.__rec = true
+  let last = performance.now()
+  const tick = (t) => {
+    if (!window.__rec) return
+    window.__frames.push(t - last)
+    last = t
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})()`
+// The guide of the first session stays shut.
+const GUIDE_SEEN = `localStorage.setItem('xl:FIRST_DEVICE', 'false')`
+
+async function login(page: Page) {
+  await page.goto('/')
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+  await page.getByText('密码登录', { exact: true }).last().click()
+  await page.getByPlaceholder('请输入手机号').fill('13800000001')
+  await page.getByPlaceholder('请输入密码').fill('study2024')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.locator('[data-route="pages/index/index"]').waitFor()
+}
+
+async function open(page: Page, query: string) {
+  await page.goto('about:blank')
+  await page.goto('/#/pages/exam/examContainer?' + query)
+  await page.waitForFunction('typeof window.__shown === "number" && typeof window.__listEnd === "number"', null, { timeout: 60_000 })
+}
+
+const indexText = (page: Page) => page.locator('[data-route="pages/exam/examContainer"] .pager__page:not([aria-hidden]) .q-head__index').textContent()
+
+async function swipe(page: Page) {
+  const box = (await page.locator('[data-route="pages/exam/examContainer"] .pager').boundingBox())!
+  const y = box.y + box.height * 0.3
+  const from = box.x + box.width * 0.85
+  const to = box.x + box.width * 0.1
+  const before = await indexText(page)
+  await page.mouse.move(from, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y)
+  await page.mouse.up()
+  await page.waitForFunction(
+    `(() => { const el = document.querySelector('[data-route="pages/exam/examContainer"] .pager__page:not([aria-hidden]) .q-head__index'); return !!el && el.textContent !== ${JSON.stringify(before)} })()`,
+  )
+  await page.waitForTimeout(350) // the move settles
+}
+
+const nodes = (page: Page) => page.evaluate('document.getElementsByTagName("*").length') as Promise<number>
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))]
+}
+
+async function throttle(cdp: CDPSession, rate: number) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+async function main() {
+  const client = process.env.STATIC_DIR || fileURLToPath(new URL('../dist', import.meta.url))
+  if (!existsSync(`${client}/index.html`)) throw new Error(`${client} has no built client: run \`npm run build\` first`)
+  const service = await startService({ ACCESS_TOKEN_TTL: '7200', ...(process.env.STATIC_DIR ? { STATIC_DIR: client } : {}) })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], hasTouch: false, baseURL: service.url, locale: 'zh-CN' })
+    const page = await context.newPage()
+    await login(page)
+    await page.addInitScript({ content: GUIDE_SEEN })
+    await page.addInitScript({ content: WATCH_FIRST_QUESTION })
+    const cdp = await context.newCDPSession(page)
+
+    const firsts: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      await throttle(cdp, CPU_SLOWDOWN)
+      await open(page, THOUSAND)
+      const ms = (await page.evaluate('window.__shown - window.__listEnd')) as number
+      await throttle(cdp, 1)
+      firsts.push(ms)
+      console.log(`run ${i + 1}: ${ms.toFixed(0)} ms from the list reply to the first question (${await indexText(page)})`)
+    }
+    const first = quantile(firsts, 0.5)
+    console.log(`first question, median of ${RUNS}: ${first.toFixed(0)} ms (target <= ${FIRST_QUESTION_TARGET_MS} ms)`)
+
+    // frames while swiping ten pages under the slowed CPU
+    await swipe(page)
+    const afterOne = await nodes(page)
+    await page.evaluate(RECORD_FRAMES)
+    await throttle(cdp, CPU_SLOWDOWN)
+    for (let i = 0; i < 10; i++) await swipe(page)
+    await throttle(cdp, 1)
+    const frames = (await page.evaluate('(window.__rec = false), window.__frames.slice(1)')) as number[]
+    const p95 = quantile(frames, 0.95)
+    const late = frames.filter((f) => f > 20).length
+    console.log(
+      `swiping ten pages: ${frames.length} frames, p50 ${quantile(frames, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, p99 ${quantile(frames, 0.99).toFixed(1)} ms, ${late} longer than 20 ms (target p95 <= ${FRAME_TARGET_MS} ms)`,
+    )
+
+    for (let i = 11; i < 50; i++) await swipe(page)
+    const afterFifty = await nodes(page)
+    const at = await indexText(page)
+    await open(page, SMALL)
+    await page.waitForTimeout(800) // the page has slid in
+    await swipe(page)
+    const small = await nodes(page)
+    console.log(`DOM elements: ${afterOne} after 1 swipe, ${afterFifty} after 50 swipes (now at ${at?.trim()}); ${small} on a paper of 24 questions`)
+    const grows = afterFifty > afterOne * 1.1
+    console.log(
+      `session: first question ${first <= FIRST_QUESTION_TARGET_MS ? 'meets' : 'MISSES'} its target, frames ${p95 <= FRAME_TARGET_MS + FRAME_CLOCK_JITTER_MS ? 'meet' : 'MISS'} theirs, node count ${grows ? 'GROWS' : 'stays flat'}`,
+    )
+  } finally {
+    await browser.close()
+    await service.stop()
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})

@@ -138,13 +138,13 @@ test('a report that cannot be had keeps zero values and blank rings; its buttons
   await openDeep(page, '/pages/exam/report?examId=330101&examMode=exam&reportId=1&examPaperType=3')
   const view = topPage(page)
   await expect(view).toHaveAttribute('data-route', 'pages/exam/report')
-  await expect(page.getByText('获取报告失败，请重试')).toBeVisible()
+  await expect(page.getByText('获取报告失败，请重试').first()).toBeVisible()
   await expect(view.locator('.report-ring__value')).toHaveText(['0', '0'])
   await expect(view.locator('canvas[data-name="chartScore"]')).toHaveAttribute('data-share', '')
   const blank = await ringPixel(page, 'chartScore', -Math.PI / 2)
   expect(blank.a).toBe(0)
   await view.getByRole('button', { name: '错题解析' }).click()
-  await expect(page.getByText('没有错题，去查看全部解析吧！')).toBeVisible()
+  await expect(page.getByText('没有错题，去查看全部解析吧！').first()).toBeVisible()
   await checkA11y(page, 'report without data')
 })
 
@@ -283,7 +283,7 @@ test('the mistake book: viewing, practising, continuing and removing the last mi
   await expect(page.getByText('确定去除这道错题？')).toBeVisible()
   await checkA11y(page, 'removal dialog')
   await page.getByRole('button', { name: '确定', exact: true }).click()
-  await expect(page.getByText('操作成功')).toBeVisible()
+  await expect(page.getByText('操作成功').first()).toBeVisible()
   await expect(book()).toHaveAttribute('data-route', 'pages/exam/mistakeList')
   await expect(book().locator('.mistakes-head__count')).toHaveText(String(total - 1))
   await expect(book().getByText(`累计移除：${before.removedCount + 1}`)).toBeVisible()
@@ -335,7 +335,7 @@ test('a part whose answer did not reach the service is marked on the card and se
   const comb = view.locator('.comb')
   await control.fault({ path: '/oem/exam/exercise/question/submit', kind: 'http500', times: 1 })
   await comb.locator('.pager__page[data-page="0"]').getByText('买方', { exact: true }).click()
-  await expect(page.getByText('提交失败，请重试')).toBeVisible()
+  await expect(page.getByText('提交失败，请重试').first()).toBeVisible()
   // the part moved on all the same
   await expect(comb.locator('.comb__tab.is-active')).toHaveText('2题')
 

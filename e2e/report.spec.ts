@@ -74,7 +74,7 @@ async function token(page: Page, name: string): Promise<Pixel> {
 
 const near = (p: Pixel, q: Pixel, tolerance = 6) => Math.abs(p.r - q.r) <= tolerance && Math.abs(p.g - q.g) <= tolerance && Math.abs(p.b - q.b) <= tolerance && p.a > 250
 
-test('the report of a handed-in exam: time, rings drawn by share, counts, card, and the way back', async ({ page, control: _control }) => {
+test('the report of a handed-in exam: time, rings drawn by share, counts, card, the wrong-answer analysis and another run', async ({ page, control: _control }) => {
   const get = await asClient(page)
   const id = await seededReportId(get)
   const report = (await get(`/oem/exam/answer/report?examAnswerReportId=${id}`)) as { score: number; correctRatio: number; totalNumber: number; correctNumber: number }
@@ -127,8 +127,31 @@ test('the report of a handed-in exam: time, rings drawn by share, counts, card, 
   await expect(material.locator('.report-cell__badge')).toHaveText(['1', '2', '3', '4'])
   await checkA11y(page, 'report')
 
-  // opened over the course tab without an exam list below: back returns to the tab page
-  await view.getByRole('button', { name: '返回' }).click()
+  // the wrong-answer analysis holds the wrong and partly right questions only, composites cut to such parts
+  await view.getByRole('button', { name: '错题解析' }).click()
+  const analysis = topPage(page)
+  await expect(analysis).toHaveAttribute('data-route', 'pages/exam/examContainer')
+  await pastGuide(page)
+  await expect(analysis.locator('.pager__page:not([aria-hidden]) .q-head__index')).toHaveText('1 / 7')
+  await analysis.getByRole('button', { name: '返回' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/exam/report')
+
+  // another run of the paper replaces the report, as an exam with the paper's limit
+  await page.waitForTimeout(2100) // the report's taps are guarded for two seconds
+  await view.getByRole('button', { name: '再做一遍' }).click()
+  const again = topPage(page)
+  await expect(again).toHaveAttribute('data-route', 'pages/exam/examContainer')
+  await expect(again.getByRole('button', { name: '暂停答题' })).toBeVisible()
+  expect(page.url()).toContain('maxExamSeconds=90')
+  await expect(page.locator('section.page[data-route="pages/exam/report"]')).toHaveCount(0)
+})
+
+test('back from a report opened over nothing but the course tab returns to the tab page', async ({ page, control: _control }) => {
+  const get = await asClient(page)
+  const id = await seededReportId(get)
+  await openDeep(page, `/pages/exam/report?examId=330101&examMode=exam&reportId=${id}&examPaperType=3`)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/exam/report')
+  await topPage(page).getByRole('button', { name: '返回' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
 })
 

@@ -95,6 +95,54 @@ function vantIconGlyphs(): Plugin {
   }
 }
 
+// The first page is known for sure only once the entry has read the secure storage. The page asks
+// for its code before that, from a hint: the user id is stored and removed together with the
+// tokens, so without it the login page comes first, with it the course tab. The hint never decides
+// which page shows (a wrong one only fetched a page too many); it lets the chosen page's chunks and
+// the parts they share load beside the entry instead of after it.
+const FIRST_PAGES = { signedIn: 'src/pages/index/index.vue', signedOut: 'src/pages/login/login.vue' }
+
+function firstPagePreload(): Plugin {
+  return {
+    name: 'first-page-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const filesOf = (page: string): string[] => {
+          const start = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + page))
+          if (!start) throw new Error(`no chunk for ${page}`)
+          const js = new Set<string>()
+          const css = new Set<string>()
+          const visit = (name: string) => {
+            const c = byName.get(name)
+            if (!c || c.isEntry || js.has(name)) return
+            js.add(name)
+            for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+            c.imports.forEach(visit)
+          }
+          visit(start.fileName)
+          return [...css, ...js].map((f) => '/' + f)
+        }
+        const lists = JSON.stringify({ in: filesOf(FIRST_PAGES.signedIn), out: filesOf(FIRST_PAGES.signedOut) })
+        const code =
+          `(function(){var v=null;try{v=localStorage.getItem('xl:org_userId')}catch(e){}` +
+          `var l=${lists}[v&&v!=='""'&&v!=='null'?'in':'out'];` +
+          `l.forEach(function(f){var k=document.createElement('link');` +
+          `if(f.slice(-4)==='.css'){k.rel='preload';k.as='style'}else{k.rel='modulepreload'}` +
+          // the same request mode as the entry's own loads, so the browser reuses the early fetch
+          `k.crossOrigin='';k.href=f;document.head.appendChild(k)})})()`
+        // before the stylesheet: a script after it would wait for the sheet to arrive
+        return [{ tag: 'script', children: code, injectTo: 'head-prepend' }]
+      },
+    },
+  }
+}
+
 // Pictures live in src/static and are addressed as /static/... everywhere.
 function staticImages(): Plugin {
   const types: Record<string, string> = { '.png': 'image/png', '.gif': 'image/gif', '.svg': 'image/svg+xml' }
@@ -124,6 +172,7 @@ export default defineConfig({
     Icons({ compiler: 'vue3', scale: 1 }),
     vantIconGlyphs(),
     staticImages(),
+    firstPagePreload(),
     // a production host sends these as they are (the local service does)
     compression({ algorithms: ['gzip', 'brotliCompress'], include: /\.(html|js|css|svg)$/, exclude: /\.vite[\\/]/, logLevel: 'silent' }),
   ],

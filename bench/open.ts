@@ -57,12 +57,12 @@ const AGREEMENT_SEEN = `localStorage.setItem('xl:first_falg', 'true')`
 
 interface Run {
   ms: number
-  requests: { url: string; bytes: number; encoding: string }[]
+  requests: { url: string; bytes: number; encoding: string; start: number; end: number }[]
 }
 
 function build(): void {
   if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(`${out}/index.html`)) return
-  execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+  execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: root,
     stdio: 'inherit',
   })
@@ -93,7 +93,14 @@ async function timedOpen(page: Page, url: string): Promise<Run> {
   const onFinished = async (req: Request) => {
     const res = await req.response()
     const sizes = await req.sizes().catch(() => null)
-    requests.push({ url: req.url(), bytes: sizes ? sizes.responseBodySize + sizes.responseHeadersSize : 0, encoding: (await res?.headerValue('content-encoding')) ?? '' })
+    const t = req.timing()
+    requests.push({
+      url: req.url(),
+      bytes: sizes ? sizes.responseBodySize + sizes.responseHeadersSize : 0,
+      encoding: (await res?.headerValue('content-encoding')) ?? '',
+      start: t.startTime,
+      end: t.startTime + t.responseEnd,
+    })
   }
   page.on('requestfinished', onFinished)
   await page.goto(url, { waitUntil: 'commit' })
@@ -135,11 +142,20 @@ const ms = (n: number) => `${n.toFixed(0)} ms`
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
 
-function describeRequests(label: string, run: Run, before: number): void {
-  const early = run.requests.filter((r) => !r.url.includes('/api/'))
-  const total = early.reduce((n, r) => n + r.bytes, 0)
-  console.log(`  ${label}: ${early.length} files, ${kb(total)} over the wire by the end of the run (first run; up to ${ms(before)})`)
-  for (const r of early) console.log(`    ${kb(r.bytes).padStart(8)}  ${r.encoding.padEnd(4)}  ${new URL(r.url).pathname}`)
+/** The first run's requests as a waterfall: start and end from the first request, size on the wire. */
+function describeRequests(label: string, run: Run): void {
+  const list = [...run.requests].sort((a, b) => a.start - b.start)
+  const t0 = list[0]?.start ?? 0
+  const files = list.filter((r) => !new URL(r.url).pathname.startsWith('/api/'))
+  const total = files.reduce((n, r) => n + r.bytes, 0)
+  console.log(`  ${label}, first run (${ms(run.ms)}): ${files.length} files, ${kb(total)} on the wire, ${list.length - files.length} API requests`)
+  for (const r of list) {
+    const u = new URL(r.url)
+    const when = `${r.start - t0 >= 0 ? (r.start - t0).toFixed(0) : '?'}-${(r.end - t0).toFixed(0)} ms`
+    // nothing on the wire: answered from the browser's cache (a favicon asked again after a history change)
+    const how = r.bytes === 0 ? 'cache' : r.encoding
+    console.log(`    ${when.padStart(12)}  ${kb(r.bytes).padStart(8)}  ${how.padEnd(5)}  ${u.pathname}`)
+  }
 }
 
 async function main(): Promise<void> {
@@ -160,8 +176,8 @@ async function main(): Promise<void> {
       page.push(await openFresh(browser, service.url, STATIC_PAGE, WATCH_PHONE_FIELD))
       console.log(`  run ${i + 1}: client ${ms(app[i].ms)}, static page ${ms(page[i].ms)}`)
     }
-    describeRequests('client, no session', app[0], app[0].ms)
-    describeRequests('static page', page[0], page[0].ms)
+    describeRequests('client, no session', app[0])
+    describeRequests('static page', page[0])
 
     // signed in: one browser profile keeps the session; the HTTP cache is emptied before every open
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.url, locale: 'zh-CN' })
@@ -183,7 +199,7 @@ async function main(): Promise<void> {
     } finally {
       await context.close()
     }
-    describeRequests('client, signed in', signed[0], signed[0].ms)
+    describeRequests('client, signed in', signed[0])
 
     const a = median(app.map((r) => r.ms))
     const s = median(page.map((r) => r.ms))

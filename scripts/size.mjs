@@ -4,7 +4,7 @@ import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
-const dist = 'dist'
+const dist = process.env.DIST || 'dist'
 const manifestPath = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestPath)) {
   console.error('no build found: run npm run build first')
@@ -12,6 +12,7 @@ if (!existsSync(manifestPath)) {
 }
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
 const BUDGET_KB = 120
+const SCREEN_TARGET_KB = 80
 const firstScreenPages = ['src/pages/index/index.vue', 'src/pages/login/login.vue', 'src/platform/feedbackVant.ts']
 
 function closure(key, files = new Set()) {
@@ -36,6 +37,13 @@ rows.sort((a, b) => b[1] - a[1])
 for (const [f, gz] of rows) console.log(`  ${(gz / 1024).toFixed(1).padStart(6)} KB  ${f}`)
 const kb = total / 1024
 console.log(`first screen JS+CSS gzipped: ${kb.toFixed(1)} KB (budget ${BUDGET_KB} KB)`)
+// What one open really loads: the start chunk and the one page it chooses (toasts and dialogs come later, when idle).
+const gz = new Map(rows)
+for (const [label, page] of [['signed out, login page', 'src/pages/login/login.vue'], ['signed in, course tab', 'src/pages/index/index.vue']]) {
+  const own = closure(page, closure('index.html'))
+  const sum = [...own].reduce((n, f) => n + (gz.get(f) ?? 0), 0) / 1024
+  console.log(`  of which one open, ${label}: ${sum.toFixed(1)} KB (target ${SCREEN_TARGET_KB} KB)`)
+}
 if (kb > BUDGET_KB) {
   console.error('over budget')
   process.exit(1)

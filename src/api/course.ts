@@ -1,5 +1,6 @@
 // Study context and course list operations.
-import { http } from '@/http'
+import { http, type ApiResponse } from '@/http'
+import { LocalStore } from '@/store/localStore'
 import type { CategoryField } from '@/store/session'
 
 type Id = string | number
@@ -49,7 +50,26 @@ export interface CoursePage {
   size?: number
 }
 
-export const getSelectSchoolAndMajor = () => http.get<EnrolmentRecord[]>('/oem/getSelectSchoolAndMajor')
+const fetchMajors = () => http.get<EnrolmentRecord[]>('/oem/getSelectSchoolAndMajor')
+let early: { token: string; reply: Promise<ApiResponse<EnrolmentRecord[]>> } | null = null
+
+/**
+ * Start-up with a session: the course tab's first request leaves beside the tab's code instead of
+ * after it. The next reader under the same session takes this reply; any later one asks anew.
+ */
+export function prefetchSelectSchoolAndMajor(): void {
+  const token = LocalStore.getText('org_token')
+  if (!token) return
+  const reply = fetchMajors()
+  reply.catch(() => undefined)
+  early = { token, reply }
+}
+
+export function getSelectSchoolAndMajor(): Promise<ApiResponse<EnrolmentRecord[]>> {
+  const taken = early
+  early = null
+  return taken && taken.token === LocalStore.getText('org_token') ? taken.reply : fetchMajors()
+}
 
 export const updateArchive = (data: { id: Id }) => http.get('/oem/updateArchive', data)
 

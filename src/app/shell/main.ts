@@ -2,9 +2,10 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import '../styles.css'
-import { pages, ENTRY_PAGE } from './pages'
+import { pages, ENTRY_PAGE, LOGIN_PAGE } from './pages'
 import { setPageRegistry, setMountWaiter, relaunch, push, switchTab, parseUrl, getPageDefinitions, opensFromLink } from '@/platform/navigation'
 import { initSecureStorage } from '@/platform/secureStorage'
+import { pageUrl } from '@/app/routes'
 import { installHistory } from './history'
 import { waitMounted } from './mount'
 import { closeSplash } from '@/platform/window'
@@ -39,7 +40,12 @@ async function start() {
   createApp(App).use(createPinia()).mount('#app')
   installAppVisibility()
   installHistory()
-  await relaunch('/' + ENTRY_PAGE)
+  // The first page is chosen here, before any page's code loads: without a stored session the
+  // login page opens directly instead of after the course tab has loaded only to relaunch it.
+  // With one, the tab's first request leaves together with the tab's code.
+  const signedIn = !!LocalStore.getText('org_token')
+  if (signedIn) void import('@/api/course').then((m) => m.prefetchSelectSchoolAndMajor(), () => undefined)
+  await relaunch(pageUrl(signedIn ? ENTRY_PAGE : LOGIN_PAGE))
   closeSplash()
   scheduleWarmUp()
   await openDeepLink(deepLink)

@@ -22,11 +22,19 @@ function whenIdle(fn: () => void): void {
   else setTimeout(fn, 1000)
 }
 
+// The first screen's own data (the course tab's three requests in a row) comes first: a warm-up
+// during those would share the phone's bandwidth with them.
+const SETTLE_MS = 2500
+
 export function scheduleWarmUp(): void {
-  whenIdle(() => {
-    void warmFeedback()
-    void warmPictures(FIRST_SCREEN_PICTURES)
-  })
+  setTimeout(
+    () =>
+      whenIdle(() => {
+        void warmFeedback()
+        void warmPictures(FIRST_SCREEN_PICTURES)
+      }),
+    SETTLE_MS,
+  )
   retryPicturesWhenOnline(() => FIRST_SCREEN_PICTURES)
   // a feedback load that failed offline is tried again as soon as the network is back
   if (typeof window !== 'undefined') window.addEventListener('online', () => void warmFeedback())

@@ -7,7 +7,6 @@ import { getNetworkType, type NetworkType } from '@/platform/device'
 import { failureText, isExactlyOk, replyMessage } from '@/http'
 import { LocalStore, encodeRememberedPhone, decodeRememberedPhone } from '@/store/localStore'
 import { getPubKey, getSendCode, postLoginByPassword, type PasswordLoginReply } from '@/api/login'
-import { getRsaCode } from '@/app/rsa'
 import { codeLoginUrl, pageUrl, readLoginQuery, ROUTES, type LoginQuery } from '@/app/routes'
 import {
   NO_NETWORK_TEXT,
@@ -23,6 +22,17 @@ import {
 } from './common'
 
 export type LoginMode = 1 | 2
+
+// The encryption code is no part of the first screen: it loads with the first password login,
+// beside the key request. A failed load is not kept, so the next tap tries again.
+let rsaCode: Promise<typeof import('@/app/rsa')> | null = null
+function loadRsa(): Promise<typeof import('@/app/rsa')> {
+  rsaCode ??= import('@/app/rsa').catch((e: unknown) => {
+    rsaCode = null
+    throw e
+  })
+  return rsaCode
+}
 
 export function useLoginPage() {
   const mode = ref<LoginMode>(1)
@@ -161,10 +171,18 @@ export function useLoginPage() {
 
   /** Key, encryption and login; every way out leaves busy and the indicator to the caller, and none is silent. */
   async function sendPasswordLogin(account: string, pw: string): Promise<void> {
+    const rsa = loadRsa()
+    rsa.catch(() => undefined)
     const keyRes = await getPubKey().catch(tellFailure)
     if (!keyRes) return
     if (!isExactlyOk(keyRes)) return showToast(replyMessage(keyRes))
     const key = payloadOf(keyRes)
+    let getRsaCode: (typeof import('@/app/rsa'))['getRsaCode']
+    try {
+      getRsaCode = (await rsa).getRsaCode
+    } catch (e) {
+      return showToast(failureText(e) ?? NO_NETWORK_TEXT)
+    }
     let cipherPassword: string
     try {
       if (!key?.pubKey || key.id === undefined || key.id === null || key.id === '') throw new Error('no key')

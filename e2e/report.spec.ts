@@ -126,6 +126,11 @@ test('the report of a handed-in exam: time, rings drawn by share, counts, card, 
   await expect(material.locator('.report-cell')).toHaveCount(4)
   await expect(material.locator('.report-cell__badge')).toHaveText(['1', '2', '3', '4'])
   await checkA11y(page, 'report')
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await checkA11y(page, 'report, dark')
+  // redrawn in the dark scheme's track colour
+  await expect.poll(async () => near(await ringPixel(page, 'chartAccuracy', top + Math.PI * (1 - share)), await token(page, '--xl-ring-track'))).toBe(true)
+  await page.emulateMedia({ colorScheme: 'light' })
 
   // the wrong-answer analysis holds the wrong and partly right questions only, composites cut to such parts
   await view.getByRole('button', { name: '错题解析' }).click()
@@ -171,7 +176,7 @@ test('a report that cannot be had keeps zero values and blank rings; its buttons
   await checkA11y(page, 'report without data')
 })
 
-test('the mistake book: totals and removals, groups with their buttons, reloaded on return', async ({ page, control: _control }) => {
+test('the mistake book: totals and removals, groups with their buttons, in both colour schemes', async ({ page, control: _control }) => {
   const get = await asClient(page)
   const groups = (await get('/oem/question/error/type/group?subjectId=9101')) as { details: { name: string; count: number }[]; removedCount: number }
   const total = groups.details.reduce((sum, g) => sum + g.count, 0)
@@ -188,6 +193,8 @@ test('the mistake book: totals and removals, groups with their buttons, reloaded
   await expect(single.getByRole('button')).toHaveText(['查看解析', '继续', '重做'])
   await expect(cards.filter({ hasText: '多选题' }).getByRole('button')).toHaveText(['查看解析', '练习'])
   await checkA11y(page, 'mistake book')
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await checkA11y(page, 'mistake book, dark')
 })
 
 /** Past the first-use guide of the session, when it shows. */

@@ -256,6 +256,9 @@ describe('answering', () => {
     ])
     expect(session.isUnsent(state.visibleQuestionList[0])).toBe(false)
     expect(session.stateOf('1')).toMatchObject({ answered: true, questionIsCorrect: 0 })
+    // sent from the card, it does not move the student on
+    vi.advanceTimersByTime(1000)
+    expect(state.currentIndex).toBe(0)
   })
 
   it('sends one request for the same answer tapped twice while it is on its way', async () => {

@@ -527,7 +527,8 @@ export function createExamSession(options: SessionOptions = {}) {
     showToast(SUBMIT_FAILED)
   }
 
-  async function handleSubmitAnswer(ev: SubmitEvent): Promise<void> {
+  /** `resent`: an answer sent again from the card, whose question may be far from the page shown. */
+  async function handleSubmitAnswer(ev: SubmitEvent, resent = false): Promise<void> {
     const entry = findEntry(ev.questionId, ev.pQuestionId)
     const key = entry ? stateKeyOf(entry) : idText(ev.questionId)
     // the same answer twice while the first is on its way is one answer
@@ -584,19 +585,21 @@ export function createExamSession(options: SessionOptions = {}) {
       }
       updateQuestionState(ev.questionId, ev.answer, inputs, false, ev.pQuestionId, ev)
       unsent.delete(key)
-      if (ev.pQuestionId === undefined) followUp(key, ev)
+      if (ev.pQuestionId === undefined) followUp(key, ev, resent)
     } else {
       failSubmission(key, ev)
     }
     if (exam) patchState(key, { locked: false })
   }
 
-  function followUp(key: string, ev: SubmitEvent): void {
+  function followUp(key: string, ev: SubmitEvent, resent: boolean): void {
     if (mode() === 'practice' && state.practiceType === 'close') patchState(key, { showAnswer: true })
     else if (mode() === 'mistake') patchState(key, { showAnswer: true })
     else if (mode() === 'exam') {
       const category = toCategoryCode(findEntry(ev.questionId)?.category)
       if (isSelfScored(category)) patchState(key, { showAnswer: true })
+      // a resent answer leaves the student where they are
+      else if (resent) return
       else if (ev.questionType === 'single' || ev.questionType === 'judge') timers.setTimeout(handleNextQuestion, 500)
       else if (ev.questionType === 'multiple') handleNextQuestion()
     }
@@ -611,7 +614,7 @@ export function createExamSession(options: SessionOptions = {}) {
   /** One tap on a card cell marked as not sent sends its answer again. */
   function resend(key: string): void {
     const ev = unsent.get(key)
-    if (ev) void handleSubmitAnswer(ev)
+    if (ev) void handleSubmitAnswer(ev, true)
   }
 
   function resendAll(): void {

@@ -377,3 +377,51 @@ test('a part whose answer did not reach the service is marked on the card and se
   expect(((await again).postDataJSON() as { questionSubmit: { questionId: number; pQuestionId: number }[] }).questionSubmit[0]).toMatchObject({ questionId: 210511, pQuestionId: 210501 })
   await expect(page.getByRole('button', { name: /^第10-1题，已作答/ })).toBeVisible()
 })
+
+test('a timed exam handed in from the exam list: back from its report returns to the list, another run keeps the limit in minutes', async ({ page, control: _control }) => {
+  await loginAs(page)
+  await page.getByRole('button', { name: '考试做题' }).or(page.getByText('考试做题', { exact: true })).first().click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/exam/exam')
+  await topPage(page).locator('.exam-type', { hasText: '押题密押' }).getByRole('button').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/exam/examList')
+  await topPage(page).locator('.paper', { hasText: '考前押题密卷（一）' }).getByRole('button').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/exam/examPaper')
+  await topPage(page).locator('.paper-info__buttons .exam-btn--filled').click()
+
+  const session = topPage(page)
+  await expect(session).toHaveAttribute('data-route', 'pages/exam/examContainer')
+  await pastGuide(page)
+  // the paper's 120 minutes
+  expect(page.url()).toMatch(/maxExamSeconds=120(&|$)/)
+  await session.getByRole('button', { name: '答题卡' }).click()
+  await page.getByRole('button', { name: '交卷', exact: true }).click()
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+
+  const report = topPage(page)
+  await expect(report).toHaveAttribute('data-route', 'pages/exam/report', { timeout: 15_000 })
+  // the session hands the limit over in seconds
+  expect(page.url()).toMatch(/maxExamSeconds=7200(&|$)/)
+  await expect(report.locator('.report-ring--score .report-ring__value')).toHaveText('0')
+  await expect(report.locator('canvas[data-name="chartScore"]')).toHaveAttribute('data-share', '0')
+  // a share of 0 draws the knob alone at twelve o'clock; the rest is track
+  const knob = await ringPixel(page, 'chartScore', -Math.PI / 2)
+  const track = await token(page, '--xl-ring-track')
+  expect(near(knob, track)).toBe(false)
+  expect(near(await ringPixel(page, 'chartScore', Math.PI / 2), track)).toBe(true)
+
+  // another run: the same limit, in the minutes the session reads
+  await page.waitForTimeout(2100) // the report's taps are guarded for two seconds
+  await report.getByRole('button', { name: '再做一遍' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/exam/examContainer')
+  expect(page.url()).toMatch(/maxExamSeconds=120(&|$)/)
+  await topPage(page).getByRole('button', { name: '答题卡' }).click()
+  await page.getByRole('button', { name: '交卷', exact: true }).click()
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/exam/report', { timeout: 15_000 })
+  expect(page.url()).toMatch(/maxExamSeconds=7200(&|$)/)
+
+  // the device's back goes the report's way too: down to the exam list
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/exam/examList')
+  await expect(page.locator('section.page[data-route="pages/exam/report"]')).toHaveCount(0)
+})

@@ -94,7 +94,8 @@ export function mistakeRoutes(api: FastifyInstance, guard: Guard, x: ExamContext
     if (!x.holds(request, subjectId)) return fail(EXAM_TEXT.noSubject)
     const category = intField(request.query, 'questionCategory')
     if (category === null || !QUESTION_CATEGORIES.has(category)) return fail(MISTAKE_TEXT.badCategory)
-    const mistakes = book.mistakesOf(sessionOf(request).customerId, subjectId).filter((m) => m.category === category)
+    // a saved state may name a question the bank no longer holds
+    const mistakes = book.mistakesOf(sessionOf(request).customerId, subjectId).filter((m) => m.category === category && bank.question(m.questionId))
     return { subjectId, category, mistakes }
   }
   const topOf = (m: Mistake) => {

@@ -18,7 +18,7 @@ function sessionUrl(q: Record<string, string>): string {
 }
 
 /** Signs in and opens the session by its address; the first-use guide is closed on the way. */
-async function openSession(page: Page, q: Record<string, string>, opts: { guide?: boolean } = {}) {
+async function openSession(page: Page, q: Record<string, string>, opts: { guide?: boolean; checkGuide?: boolean } = {}) {
   let headers: Record<string, string> = {}
   page.on('request', (r) => {
     if (r.url().includes('/api/oem/')) headers = r.headers()
@@ -30,6 +30,8 @@ async function openSession(page: Page, q: Record<string, string>, opts: { guide?
   const guide = session(page).getByRole('dialog', { name: '操作提示' })
   if (opts.guide !== false) {
     await expect(guide).toBeVisible()
+    await expect(guide).toContainText('左右滑动屏幕切换题目')
+    if (opts.checkGuide) await checkA11y(page, 'first-use guide')
     await guide.getByRole('button', { name: '知道了' }).click()
   }
   await expect(guide).toBeHidden()
@@ -61,7 +63,7 @@ async function openCard(page: Page): Promise<Locator> {
 }
 
 test('a practice run: choices, judge, multiple, fill-in with its self-score, card marks and the hand-in', async ({ page }) => {
-  await openSession(page, { examMode: 'practice', maxExamSeconds: '120', ...ALL })
+  await openSession(page, { examMode: 'practice', maxExamSeconds: '120', ...ALL }, { checkGuide: true })
   await expect(shown(page).locator('.q-head__index')).toHaveText(/1\s*\/\s*2[0-9]/)
   await checkA11y(page, 'practice session, first question')
 

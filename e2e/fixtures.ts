@@ -10,7 +10,8 @@ export interface Control {
   sms(phone: string, template?: string): Promise<string>
   expireTokens(): Promise<void>
   session(phone: string, status: 'kicked' | 'revoked'): Promise<void>
-  account(phone: string, disabled: boolean): Promise<void>
+  /** `profileOnly`: the profile says disabled while the session keeps working. */
+  account(phone: string, disabled: boolean, opts?: { profileOnly?: boolean }): Promise<void>
   requests(path: string): Promise<{ method: string; url: string; headers: Record<string, string>; body: unknown }[]>
 }
 
@@ -29,7 +30,7 @@ function control(request: APIRequestContext, url: string): Control {
     },
     expireTokens: () => post('expire-tokens'),
     session: (phone, status) => post('session', { phone, status }),
-    account: (phone, disabled) => post('account', { phone, disabled }),
+    account: (phone, disabled, opts) => post('account', { phone, disabled, ...opts }),
     async requests(path) {
       const r = await request.get(url + '/__test/requests', { params: { path } })
       return (await r.json()) as { method: string; url: string; headers: Record<string, string>; body: unknown }[]

@@ -30,6 +30,8 @@ export interface Account {
   /** 1 once the account has a login password. */
   isFirstLogin: number
   disabled: boolean
+  /** Disabled in the profile only: sessions keep working, the profile's `status` says 1 (test control). */
+  profileDisabled?: boolean
   customers: Membership[]
 }
 
@@ -157,6 +159,10 @@ export class Store {
   setDisabled(phone: string, disabled: boolean): void {
     this.mustGet(phone).disabled = disabled
     this.changed()
+  }
+
+  setProfileDisabled(phone: string, disabled: boolean): void {
+    this.mustGet(phone).profileDisabled = disabled
   }
 
   setCurrentEnrolment(phone: string, customerId: number, enrolmentId: number): void {

@@ -135,7 +135,9 @@ export function installTestControl(app: FastifyInstance, ctx: Context, opts: { a
         if (!ctx.store.account(phone) || typeof disabled !== 'boolean') {
           return reply.code(400).send({ ok: false, error: 'known phone and boolean disabled required' })
         }
-        ctx.store.setDisabled(phone, disabled)
+        // profileOnly: the profile says disabled while the live sessions still work
+        if ((request.body as { profileOnly?: unknown }).profileOnly === true) ctx.store.setProfileDisabled(phone, disabled)
+        else ctx.store.setDisabled(phone, disabled)
         return done
       })
 

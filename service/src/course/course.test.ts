@@ -175,3 +175,13 @@ it('puts saved records back to the seed on reset', async () => {
   s = await signIn(app)
   expect((await get('/oem/customer/chapter-record/get', { classId: 8010, customerId: s.customerId })).body.d).toBe(299999)
 })
+
+it('an account disabled in its profile only keeps its session, and the profile says status 1 until reset', async () => {
+  await call(app, 'POST', '/__test/account', { json: { phone: '13800000001', disabled: true, profileOnly: true } })
+  const profile = await get('/oem/getUserInfo')
+  expect(profile.body).toMatchObject({ s: 1, d: { status: 1 } })
+  expect((await get('/oem/class/package/benefit/judge', { classId: 8002 })).body.s).toBe(1)
+  await call(app, 'POST', '/__test/reset')
+  s = await signIn(app)
+  expect((await get('/oem/getUserInfo')).body).toMatchObject({ s: 1, d: { status: 0 } })
+})

@@ -149,7 +149,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context, guard: Guard): vo
       avatar: assetUrl(request, account.avatar),
       phone: account.phone,
       enrollInfoId: membership.enrollInfoId,
-      status: account.disabled ? 1 : 0,
+      status: account.disabled || account.profileDisabled ? 1 : 0,
     })
   })
 }

@@ -271,3 +271,22 @@ test('an answer that failed stays marked on the card and is resent by a tap or f
   await expect(c.getByRole('button', { name: '第2题，已作答' })).toBeVisible()
   await expect(c.locator('.cell--unsent')).toHaveCount(0)
 })
+
+test.describe('in the dark colour scheme', () => {
+  test.use({ colorScheme: 'dark' })
+
+  test('the session, its verdicts, the card and the pause keep their contrast', async ({ page }) => {
+    await openSession(page, { examMode: 'practice', maxExamSeconds: '120', ...ALL }, { checkGuide: true })
+    await option(page, 'A').click()
+    await expect(shown(page).getByRole('region', { name: '答案与解析' })).toContainText('你的答案：A')
+    await checkA11y(page, 'dark: a wrong answer with the right one marked')
+    await openCard(page)
+    await checkA11y(page, 'dark: answer card')
+    await page.keyboard.press('Escape')
+    await expect(card(page)).toBeHidden()
+    await reopen(page, { examMode: 'exam', maxExamSeconds: '120', ...ALL })
+    await session(page).getByRole('button', { name: '暂停答题' }).click()
+    await expect(page.getByRole('dialog', { name: '暂停答题' })).toBeVisible()
+    await checkA11y(page, 'dark: pause dialog')
+  })
+})

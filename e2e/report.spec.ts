@@ -234,7 +234,14 @@ test('a composite answered part by part, handed in, on the report with both ring
   await expect(comb.locator('.q-head__index')).toHaveText('11 / 12')
   // practice: the part's answer and analysis show once the reply is in, marked right
   await comb.locator('.comb__tab').first().click()
-  await expect(comb.locator('.pager__page[data-page="0"]').getByText('CIF 下风险在装运港装船时转移给买方。')).toBeVisible()
+  const first = comb.locator('.pager__page[data-page="0"]')
+  await expect(first.getByText('CIF 下风险在装运港装船时转移给买方。')).toBeVisible()
+  await expect(first.locator('.panel__item', { hasText: '你的答案' }).locator('b.is-correct')).toHaveText('B')
+  // right, so it may still go to the mistake book as a guess
+  const added = page.waitForRequest((r) => r.url().includes('/oem/exam/exercise/question/add/error'))
+  await first.getByRole('button', { name: '加入错题本' }).click()
+  expect(((await added).postDataJSON() as { questionId: number }).questionId).toBe(210511)
+  await expect(page.getByText('已加入错题本').first()).toBeVisible()
   await comb.locator('.comb__tab').nth(1).click()
 
   await comb.locator('.pager__page[data-page="1"]').getByText('错误', { exact: true }).click()
@@ -246,6 +253,7 @@ test('a composite answered part by part, handed in, on the report with both ring
   await expect(view.locator('.comb')).toBeVisible()
 
   // the panel's handle: dragged far up it stops at 70 % of the window
+  await expect(page.locator('.van-toast')).toBeHidden()
   const handle = comb.locator('.comb__handle')
   const box = (await handle.boundingBox())!
   const vh = page.viewportSize()!.height

@@ -272,6 +272,23 @@ test('an answer that failed stays marked on the card and is resent by a tap or f
   await expect(c.locator('.cell--unsent')).toHaveCount(0)
 })
 
+test('the answer toggle shows every answer, and a swipe past the last question opens the card', async ({ page }) => {
+  await openSession(page, { examMode: 'practice', maxExamSeconds: '1', ...ONE_MINUTE })
+  const toggle = session(page).getByRole('button', { name: '背题' })
+  await toggle.click()
+  await expect(shown(page).getByRole('region', { name: '答案与解析' })).toContainText('正确答案：B')
+  await expect(option(page, 'B')).toHaveClass(/option--correct/)
+  await session(page).getByRole('button', { name: '答题', exact: true }).click()
+  await expect(shown(page).getByRole('region', { name: '答案与解析' })).toHaveCount(0)
+
+  const c = await openCard(page)
+  await c.getByRole('button', { name: '第5题，未作答' }).click()
+  await expect(card(page)).toBeHidden()
+  await expect(index(page)).toHaveText(/^5\s*\/\s*5/)
+  await swipe(page, 'next')
+  await expect(card(page)).toBeVisible()
+})
+
 test.describe('in the dark colour scheme', () => {
   test.use({ colorScheme: 'dark' })
 

@@ -114,7 +114,9 @@ function firstPagePreload(): Plugin {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
         const filesOf = (page: string): string[] => {
-          const start = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + page))
+          const isPage = (id: string | null) => !!id && id.replace(/\\/g, '/').endsWith('/' + page)
+          // a page grouped with its imports may not be its chunk's facade
+          const start = chunks.find((c) => isPage(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds.some(isPage))
           if (!start) throw new Error(`no chunk for ${page}`)
           const js = new Set<string>()
           const css = new Set<string>()
@@ -140,6 +142,38 @@ function firstPagePreload(): Plugin {
         return [{ tag: 'script', children: code, injectTo: 'head-prepend' }]
       },
     },
+  }
+}
+
+// Over HTTP/1.1 a phone opens six connections per host: twenty small chunks for the first page
+// cost several round trips in a row. What the two possible first pages import (beyond the entry)
+// goes into three chunks instead: the part both share, and each page's own part.
+const ENTRY_MODULE = 'src/app/shell/main.ts'
+
+function firstScreenChunks(): (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => string | null {
+  const reach = new Map<string, Set<string>>()
+  const reachable = (root: string, ctx: Parameters<ReturnType<typeof firstScreenChunks>>[1]): Set<string> => {
+    let seen = reach.get(root)
+    if (seen) return seen
+    seen = new Set()
+    const todo = [join(src, '..', root)]
+    while (todo.length) {
+      const id = todo.pop() as string
+      if (seen.has(id)) continue
+      seen.add(id)
+      todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
+    }
+    reach.set(root, seen)
+    return seen
+  }
+  // the pages themselves stay their chunks' faces, so the manifest still names them
+  const pageFiles = new Set(Object.values(FIRST_PAGES).map((p) => join(src, '..', p)))
+  return (id, ctx) => {
+    if (pageFiles.has(id) || reachable(ENTRY_MODULE, ctx).has(id)) return null
+    const tab = reachable(FIRST_PAGES.signedIn, ctx).has(id)
+    const login = reachable(FIRST_PAGES.signedOut, ctx).has(id)
+    if (tab && login) return 'first'
+    return tab ? 'tab' : login ? 'login' : null
   }
 }
 
@@ -181,5 +215,12 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [rpx] } },
-  build: { target: 'es2020', outDir: 'dist', emptyOutDir: true, manifest: true },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    emptyOutDir: true,
+    manifest: true,
+    // a group holds all a first page reaches beyond the entry, so it needs no imports pulled in beside it
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: firstScreenChunks(), debugName: 'first screen', includeDependenciesRecursively: false }] } } },
+  },
 })

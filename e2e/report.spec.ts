@@ -433,3 +433,31 @@ test('a timed exam handed in from the exam list: back from its report returns to
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/exam/examList')
   await expect(page.locator('section.page[data-route="pages/exam/report"]')).toHaveCount(0)
 })
+
+test('on the last page, swiping past a composite\'s last part opens the answer card; a short swipe does not', async ({ page, control: _control }) => {
+  await loginAs(page)
+  await openDeep(page, '/pages/exam/examContainer?examMode=practice&examId=340101&examPaperType=4&examPaperId=840101')
+  const view = topPage(page)
+  await pastGuide(page)
+  await view.getByRole('button', { name: '答题卡' }).click()
+  await page.getByRole('button', { name: /^第10-3题/ }).click()
+  const comb = view.locator('.comb')
+  await expect(comb.locator('.comb__tab.is-active')).toHaveText('3题')
+  const card = page.getByRole('button', { name: '交卷', exact: true })
+  await expect(card).toBeHidden()
+
+  const box = (await comb.locator('.comb__pager').boundingBox())!
+  const swipe = async (dx: number) => {
+    const y = box.y + 40
+    await page.mouse.move(box.x + box.width - 20, y)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width - 20 + dx, y, { steps: 8 })
+    await page.mouse.up()
+  }
+  await swipe(-50)
+  await page.waitForTimeout(500)
+  await expect(card).toBeHidden()
+  await swipe(-160)
+  await expect(card).toBeVisible()
+  await expect(comb.locator('.comb__tab.is-active')).toHaveText('3题')
+})

@@ -1,0 +1,232 @@
+// Keyboard and screen-reader behaviour every screen shares:
+// - controls drawn as elements with a role (button, checkbox, option, …) answer Enter and Space;
+// - a pop-up or dialog takes focus when it opens, keeps Tab inside while open and gives focus back
+//   when it closes; Escape closes the top one;
+// - arrow keys move between the options of a list box and the tabs of a tab list;
+// - toasts are read out through one live region.
+
+const DIALOG = '[role="dialog"], [role="alertdialog"]'
+const TOAST = '.van-toast'
+const ACTIVATED_ROLES = new Set(['button', 'link', 'checkbox', 'radio', 'option', 'tab', 'menuitem', 'switch'])
+const NATIVE = new Set(['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY'])
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])'
+
+interface OpenDialog {
+  el: HTMLElement
+  returnTo: HTMLElement | null
+}
+
+const open: OpenDialog[] = []
+let announcer: HTMLElement | null = null
+let announceTimer: ReturnType<typeof setTimeout> | undefined
+let uninstall: (() => void) | null = null
+let announced = new WeakMap<Element, string>()
+
+function isShown(el: Element): boolean {
+  if (!el.isConnected || el.getClientRects().length === 0) return false
+  return getComputedStyle(el).visibility !== 'hidden'
+}
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => isShown(el) && !el.closest('[inert]'))
+}
+
+function topDialog(): HTMLElement | null {
+  return open.length ? open[open.length - 1].el : null
+}
+
+function focusInto(el: HTMLElement): void {
+  if (el.contains(document.activeElement)) return
+  const marked = el.querySelector<HTMLElement>('[data-autofocus]')
+  if (marked && isShown(marked)) {
+    marked.focus()
+    return
+  }
+  // the dialog itself when it can hold focus (its name is read out first), else its first control
+  if (el.hasAttribute('tabindex')) {
+    el.focus({ preventScroll: true })
+    return
+  }
+  const first = focusables(el)[0]
+  if (first) first.focus({ preventScroll: true })
+  else {
+    el.setAttribute('tabindex', '-1')
+    el.focus({ preventScroll: true })
+  }
+}
+
+/** Text for the live region; a repeated text is read again. */
+export function announce(text: string): void {
+  if (!announcer || !text) return
+  const region = announcer
+  region.textContent = ''
+  clearTimeout(announceTimer)
+  // emptied first and filled a moment later, so that readers take it as new
+  announceTimer = setTimeout(() => {
+    if (region.isConnected) region.textContent = text
+  }, 60)
+}
+
+function scanToasts(): void {
+  for (const toast of document.querySelectorAll<HTMLElement>(TOAST)) {
+    // Vant draws toasts as pop-ups; they are messages, not dialogs
+    if (toast.getAttribute('role') !== 'none') toast.setAttribute('role', 'none')
+    if (!isShown(toast)) {
+      announced.delete(toast)
+      continue
+    }
+    const text = (toast.textContent ?? '').trim()
+    if (text && announced.get(toast) !== text) {
+      announced.set(toast, text)
+      announce(text)
+    }
+  }
+}
+
+function scanDialogs(): void {
+  const shown = [...document.querySelectorAll<HTMLElement>(DIALOG)].filter((el) => !el.matches(TOAST) && isShown(el))
+  // closed ones give focus back, newest first
+  for (let i = open.length - 1; i >= 0; i--) {
+    const d = open[i]
+    if (shown.includes(d.el)) continue
+    open.splice(i, 1)
+    const active = document.activeElement
+    const focusWasInside = !active || active === document.body || d.el.contains(active) || !isShown(active)
+    if (focusWasInside && d.returnTo && isShown(d.returnTo)) d.returnTo.focus({ preventScroll: true })
+  }
+  for (const el of shown) {
+    if (open.some((d) => d.el === el)) continue
+    if (!el.hasAttribute('aria-modal')) el.setAttribute('aria-modal', 'true')
+    const active = document.activeElement
+    open.push({ el, returnTo: active instanceof HTMLElement && active !== document.body ? active : null })
+    focusInto(el)
+  }
+}
+
+function scan(): void {
+  // a scan queued just before the app went away finds no document, or one without the region
+  if (!uninstall || typeof document === 'undefined') return
+  scanToasts()
+  scanDialogs()
+}
+
+function onTab(e: KeyboardEvent, dialog: HTMLElement): void {
+  const items = focusables(dialog)
+  const active = document.activeElement as HTMLElement | null
+  if (!items.length) {
+    e.preventDefault()
+    dialog.focus({ preventScroll: true })
+    return
+  }
+  const first = items[0]
+  const last = items[items.length - 1]
+  if (!active || !dialog.contains(active)) {
+    e.preventDefault()
+    ;(e.shiftKey ? last : first).focus()
+  } else if (!e.shiftKey && active === last) {
+    e.preventDefault()
+    first.focus()
+  } else if (e.shiftKey && (active === first || active === dialog)) {
+    e.preventDefault()
+    last.focus()
+  }
+}
+
+function onEscape(e: KeyboardEvent, dialog: HTMLElement): void {
+  e.preventDefault()
+  e.stopPropagation()
+  // the control marked for Escape (the dialog's cancel or close), else the dialog is told to close itself
+  const target =
+    dialog.querySelector<HTMLElement>('[data-escape]') ??
+    dialog.querySelector<HTMLElement>('.van-dialog__cancel') ??
+    dialog.querySelector<HTMLElement>('.van-dialog__confirm')
+  if (target) target.click()
+  else dialog.dispatchEvent(new CustomEvent('dismiss'))
+}
+
+/** Arrow keys between sibling options of a list box or tabs of a tab list. */
+function onArrow(e: KeyboardEvent, el: HTMLElement): void {
+  const role = el.getAttribute('role')
+  const group = role === 'option' ? el.closest('[role="listbox"]') : role === 'tab' ? el.closest('[role="tablist"]') : null
+  if (!group) return
+  const prev = role === 'option' ? 'ArrowUp' : 'ArrowLeft'
+  const next = role === 'option' ? 'ArrowDown' : 'ArrowRight'
+  if (e.key !== prev && e.key !== next) return
+  const items = [...group.querySelectorAll<HTMLElement>(`[role="${role}"]`)].filter(isShown)
+  const i = items.indexOf(el)
+  const to = items[e.key === next ? Math.min(items.length - 1, i + 1) : Math.max(0, i - 1)]
+  if (to && to !== el) {
+    e.preventDefault()
+    to.focus()
+  }
+}
+
+function onKeydownCapture(e: KeyboardEvent): void {
+  const dialog = topDialog()
+  if (!dialog || !isShown(dialog)) return
+  if (e.key === 'Tab') onTab(e, dialog)
+  else if (e.key === 'Escape') onEscape(e, dialog)
+}
+
+function onKeydown(e: KeyboardEvent): void {
+  if (e.defaultPrevented || e.isComposing || e.altKey || e.ctrlKey || e.metaKey) return
+  const el = e.target
+  if (!(el instanceof HTMLElement)) return
+  if (e.key.startsWith('Arrow')) {
+    onArrow(e, el)
+    return
+  }
+  if (e.key !== 'Enter' && e.key !== ' ') return
+  const role = el.getAttribute('role')
+  if (!role || !ACTIVATED_ROLES.has(role) || NATIVE.has(el.tagName) || el.isContentEditable) return
+  if (el.getAttribute('aria-disabled') === 'true') return
+  e.preventDefault()
+  el.click()
+}
+
+/** Installs the shared keyboard and reader behaviour once; gives the function that removes it again. */
+export function installA11y(): () => void {
+  if (uninstall) return uninstall
+  if (typeof document === 'undefined') return () => undefined
+  const region = document.createElement('div')
+  region.className = 'xl-sr-only'
+  region.id = 'xl-announcer'
+  region.setAttribute('role', 'status')
+  region.setAttribute('aria-live', 'polite')
+  region.setAttribute('aria-atomic', 'true')
+  document.body.appendChild(region)
+  announcer = region
+  document.addEventListener('keydown', onKeydownCapture, true)
+  document.addEventListener('keydown', onKeydown)
+  let pending = false
+  const observer = new MutationObserver(() => {
+    if (pending) return
+    pending = true
+    queueMicrotask(() => {
+      pending = false
+      scan()
+    })
+  })
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'hidden', 'aria-hidden'],
+  })
+  const doc = document
+  uninstall = () => {
+    observer.disconnect()
+    clearTimeout(announceTimer)
+    doc.removeEventListener('keydown', onKeydownCapture, true)
+    doc.removeEventListener('keydown', onKeydown)
+    region.remove()
+    announcer = null
+    open.length = 0
+    announced = new WeakMap()
+    uninstall = null
+  }
+  scan()
+  return uninstall
+}

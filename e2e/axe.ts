@@ -28,7 +28,7 @@ export async function checkA11y(page: Page, label?: string): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const running = document.getAnimations().filter((a) => a.playState === 'running')
+        const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
         const done = Promise.allSettled(running.map((a) => a.finished))
         const timer = setTimeout(resolve, 1500)
         void done.then(() => {

@@ -118,7 +118,7 @@ function render(doc: Doc): string {
 <style>
   body { margin: 0; padding: 16px 18px 32px; font: 15px/1.75 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; background: #fff; }
   h1 { font-size: 19px; text-align: center; margin: 4px 0 4px; }
-  .updated { text-align: center; text-indent: 0; color: #999; font-size: 13px; margin: 0 0 16px; }
+  .updated { text-align: center; text-indent: 0; color: #6e6e6e; font-size: 13px; margin: 0 0 16px; }
   h2 { font-size: 16px; margin: 20px 0 6px; }
   p { margin: 0 0 8px; text-indent: 2em; word-break: break-all; }
 </style>

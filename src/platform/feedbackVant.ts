@@ -29,7 +29,6 @@ export function vantFeedback(): FeedbackBackend {
         message: content,
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
-        confirmButtonColor: '#FF7A1A',
         teleport: '#app-column',
       }
       try {

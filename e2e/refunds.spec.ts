@@ -50,6 +50,10 @@ test('a refund is asked for with a reason, a text and a real picture; the order 
   await expect(form.getByRole('button', { name: '查看图片1' })).toBeVisible()
   await expect(form.getByText('上传中')).toHaveCount(0)
   await checkA11y(page, 'refund request')
+  await form.getByRole('button', { name: '查看图片1' }).click()
+  await expect(page.locator('.van-image-preview img')).toHaveAttribute('src', /^blob:/)
+  await page.locator('.van-image-preview__image').first().tap()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
 
   await form.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('已提交')).toBeVisible()

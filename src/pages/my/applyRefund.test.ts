@@ -4,6 +4,7 @@ import { setupHarness, flush, openAlone, type Harness } from '@/test/harness'
 import { LocalStore } from '@/store/localStore'
 import { push } from '@/platform/navigation'
 import { FileFailure, setFilesBackend, type ChosenFile, type UploadOptions } from '@/platform/files'
+import { setImageViewerBackend } from '@/platform/imageViewer'
 import { useApplyRefundPage } from './applyRefund'
 import { useRefuseOrderMoneyPage } from './refuseOrderMoney'
 import { onOrderChanged } from './order/orderEvents'
@@ -88,6 +89,12 @@ describe('picture attachments', () => {
     await del
     expect(page.attachments.items.value.map((a) => a.file.name)).toEqual(['a.png', 'c.png', 'd.png', 'e.png'])
     expect(page.attachments.imgUrls().split(',').every((u, i) => u.includes(['a.png', 'c.png', 'd.png', 'e.png'][i]))).toBe(true)
+
+    const shown: [readonly string[], number][] = []
+    setImageViewerBackend({ open: (urls, index) => void shown.push([urls, index]) })
+    page.attachments.preview(2)
+    expect(shown).toEqual([[['blob:a.png', 'blob:c.png', 'blob:d.png', 'blob:e.png'], 2]])
+    setImageViewerBackend(null)
 
     choose = () => Promise.resolve([file('f.png'), file('g.png')])
     await page.attachments.add()

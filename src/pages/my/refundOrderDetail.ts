@@ -9,6 +9,7 @@ import { isOk, replyMessage, type ApiResponse } from '@/http'
 import type { PageQuery } from '@/platform/lifecycle'
 import { push, topEntry } from '@/platform/navigation'
 import { showModal, showToast } from '@/platform/feedback'
+import { previewImage } from '@/platform/imageViewer'
 import { stopPullDownRefresh } from '@/platform/window'
 import { copyText, toastFailure } from './order/common'
 import { webAddress } from './order/contracts'
@@ -190,6 +191,7 @@ export function useRefundOrderDetailPage() {
     refuse: () => void push(orderPageUrl(ROUTES.refuseOrderMoney, { orderNo: orderNo.value })),
     openFinalPay: () => void push(orderPageUrl(ROUTES.finalpayDetail, { orderNo: orderNo.value })),
     copyOrderNo: () => void copyText(readText(order.value?.orderNo)),
+    preview: (index: number) => previewImage(photoList.value, index),
   }
   return scope.bind(page)
 }

@@ -5,6 +5,7 @@ import { computed, shallowRef } from 'vue'
 import { fileUploadBySync } from '@/api/order'
 import { chooseImage, FileFailure, releaseFile, type ChosenFile } from '@/platform/files'
 import { showModal, showToast } from '@/platform/feedback'
+import { previewImage } from '@/platform/imageViewer'
 
 export const MAX_PICTURES = 6
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
@@ -108,7 +109,10 @@ export function createAttachments() {
     for (const a of items.value) releaseFile(a.file.path)
   }
 
-  return { items, canAdd, paths, add, remove, pending, imgUrls, dispose }
+  /** All chosen pictures full screen, starting at the tapped one. */
+  const preview = (index: number) => previewImage(paths.value, index)
+
+  return { items, canAdd, paths, add, remove, preview, pending, imgUrls, dispose }
 }
 
 export type Attachments = ReturnType<typeof createAttachments>

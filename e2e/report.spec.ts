@@ -461,3 +461,18 @@ test('on the last page, swiping past a composite\'s last part opens the answer c
   await expect(card).toBeVisible()
   await expect(comb.locator('.comb__tab.is-active')).toHaveText('3题')
 })
+
+test('the mistake book opens from the exam tab\'s row and its back control returns there', async ({ page, control: _control }) => {
+  await loginAs(page)
+  await page.getByRole('button', { name: '考试做题' }).or(page.getByText('考试做题', { exact: true })).first().click()
+  const tab = topPage(page)
+  await expect(tab).toHaveAttribute('data-route', 'pages/exam/exam')
+  const row = tab.locator('.exam-type', { hasText: '错题本' })
+  const total = (await row.locator('.exam-type__count em').textContent())?.trim()
+  await row.getByRole('button').click()
+  const book = topPage(page)
+  await expect(book).toHaveAttribute('data-route', 'pages/exam/mistakeList')
+  await expect(book.locator('.mistakes-head__count')).toHaveText(total ?? '')
+  await book.locator('.major-header').getByRole('button', { name: '返回' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/exam/exam')
+})

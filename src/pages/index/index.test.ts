@@ -583,7 +583,8 @@ describe('cards and the course detail', () => {
   })
 
   it('a tap while the detail page is not there yet toasts instead of failing', async () => {
-    setPageRegistry(pages.filter((p) => p.path !== 'pages/index/courseDetail'))
+    const empty = defineComponent({ render: () => null })
+    setPageRegistry(pages.filter((p) => p.path !== 'pages/index/courseDetail').map((p) => ({ ...p, load: async () => ({ default: empty }) })))
     const { page } = await openTab()
     page.openCourse(page.cards.value[0])
     await flush()

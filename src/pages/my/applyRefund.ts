@@ -5,23 +5,10 @@ import { readOrderPageQuery } from '@/app/routes'
 import { orderRefund } from '@/api/order'
 import { isOk, replyMessage } from '@/http'
 import type { PageQuery } from '@/platform/lifecycle'
-import { back } from '@/platform/navigation'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { createAttachments } from './order/attachments'
-import { toastFailure } from './order/common'
-import { orderChanged } from './order/orderEvents'
+import { BACK_DELAY, MAX_DESCRIPTION, backAndReload, toastFailure } from './order/common'
 import { REFUND_REASONS } from './order/vocabulary'
-
-export const MAX_DESCRIPTION = 500
-/** The confirmation stays this long before the form goes back. */
-export const BACK_DELAY = 1500
-
-/** After a stored request: back to the page below, which then loads the order again. */
-export function backAndReload(orderNo: string): void {
-  void back({ from: 'navigateBack' })
-    .then(() => orderChanged(orderNo))
-    .catch(() => undefined)
-}
 
 export function useApplyRefundPage() {
   const scope = createPageScope()

@@ -13,7 +13,7 @@ import { stopPullDownRefresh } from '@/platform/window'
 import { createContractActions, getContractButtonTextByType, getStatusText } from './order/contracts'
 import { createOrderCountDown, detailCountDownText, parseLocalTime } from './order/countDown'
 import { onOrderChanged } from './order/orderEvents'
-import { copyText, toastFailure } from './order/common'
+import { ORDER_CANCELLED_TEXT, copyText, toastFailure } from './order/common'
 import { isOrdinaryOrder } from './order/vocabulary'
 import {
   afterSalesText,
@@ -28,7 +28,6 @@ import {
   showCloseOrderBtn,
 } from './order/detailRules'
 
-export const ORDER_CANCELLED_TEXT = '当前订单已取消'
 const LOAD_FAILED_TEXT = '订单信息加载失败'
 
 export function useOrderDetailPage() {

@@ -11,8 +11,7 @@ import { back, topEntry } from '@/platform/navigation'
 import { showModal, showToast } from '@/platform/feedback'
 import { stopPullDownRefresh } from '@/platform/window'
 import { createOrderCountDown, parseLocalTime, platCountDownText } from './order/countDown'
-import { copyText, toastFailure } from './order/common'
-import { ORDER_CANCELLED_TEXT } from './orderDetail'
+import { ORDER_CANCELLED_TEXT, copyText, toastFailure } from './order/common'
 import { packageItems, platAmounts, platGoods, platHeader, platOrderData, platRefundData, thesisRows } from './order/platRules'
 
 /**

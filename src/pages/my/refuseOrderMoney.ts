@@ -7,8 +7,7 @@ import { isOk, replyMessage } from '@/http'
 import type { PageQuery } from '@/platform/lifecycle'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { createAttachments } from './order/attachments'
-import { toastFailure } from './order/common'
-import { BACK_DELAY, MAX_DESCRIPTION, backAndReload } from './applyRefund'
+import { BACK_DELAY, MAX_DESCRIPTION, backAndReload, toastFailure } from './order/common'
 
 export function useRefuseOrderMoneyPage() {
   const scope = createPageScope()

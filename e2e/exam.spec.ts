@@ -215,3 +215,19 @@ test('after a run elsewhere, coming back shows the paper’s new progress in the
   await expect(type.getByRole('button')).toHaveText('继续')
   await expect(type.locator('.exam-type__count')).toHaveText(/^已做1题，/)
 })
+
+test.describe('dark scheme', () => {
+  test.use({ colorScheme: 'dark' })
+
+  test('the exam tab, a list with every button state and a paper pass the accessibility check', async ({ page }) => {
+    await openExamTab(page)
+    await expect(examTab(page).locator('.exam-figure')).toHaveCount(3)
+    await checkA11y(page, 'exam tab, dark')
+    await openList(page, '历年真题')
+    await expect(paperRow(page, '2023年10月').getByRole('button')).toHaveClass(/exam-btn--light/)
+    await checkA11y(page, 'exam list, dark')
+    await paperRow(page, '2024年10月').getByRole('button').click()
+    await expect(examPaper(page).locator('.paper-types__line')).not.toHaveCount(0)
+    await checkA11y(page, 'exam paper, dark')
+  })
+})

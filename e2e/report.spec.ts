@@ -476,3 +476,34 @@ test('the mistake book opens from the exam tab\'s row and its back control retur
   await book.locator('.major-header').getByRole('button', { name: '返回' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/exam/exam')
 })
+
+test('a practice run continued later: a part answered before shows its earlier answer, marked wrong as this view did not record it', async ({ page, control: _control }) => {
+  await loginAs(page)
+  const url = '/pages/exam/examContainer?examMode=practice&examId=340101&examPaperType=4&examPaperId=840101'
+  await openDeep(page, url)
+  const view = topPage(page)
+  await pastGuide(page)
+  await view.getByRole('button', { name: '答题卡' }).click()
+  await page.getByRole('button', { name: /^第10-1题/ }).click()
+  const sent = page.waitForResponse((r) => r.url().includes('/oem/exam/exercise/question/submit'))
+  await view.locator('.comb .pager__page[data-page="0"]').getByText('买方', { exact: true }).click()
+  await sent
+  // save and leave
+  await view.getByRole('button', { name: '返回' }).click()
+  const saved = page.waitForResponse((r) => r.url().includes('/oem/exam/exercise/submit'))
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+  expect(((await (await saved).json()) as { s: number }).s).toBe(1)
+
+  await openDeep(page, url + '&continue=1')
+  const again = topPage(page)
+  await expect(again).toHaveAttribute('data-route', 'pages/exam/examContainer')
+  await pastGuide(page)
+  await again.getByRole('button', { name: '答题卡' }).click()
+  await expect(page.getByRole('button', { name: /^第10-1题，已作答/ })).toBeVisible()
+  await page.getByRole('button', { name: /^第10-1题/ }).click()
+  const first = again.locator('.comb .pager__page[data-page="0"]')
+  await expect(first.locator('.panel__item', { hasText: '你的答案' }).locator('b')).toHaveText('B')
+  await expect(first.locator('.panel__item', { hasText: '你的答案' }).locator('b.is-wrong')).toHaveCount(1)
+  // the restored part takes no second answer
+  await expect(first.getByRole('radio', { name: /买方/ })).toBeDisabled()
+})

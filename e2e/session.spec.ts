@@ -166,9 +166,11 @@ test('a timed exam: the clock, the pause, save and exit, and the continued run a
   await expect(clock(page)).toHaveText(/^0:0[1-9]$/)
   await checkA11y(page, 'exam session')
 
-  // a single answer moves on by itself, a multiple one after "确定"
-  await option(page, 'B').click()
+  // a single answer moves on by itself (from the keyboard too: the focus follows to the new question)
+  await option(page, 'B').focus()
+  await page.keyboard.press('Enter')
   await expect(index(page)).toHaveText(/^2\s*\//)
+  await expect(shown(page)).toBeFocused()
   await option(page, 'C').click()
   await expect(index(page)).toHaveText(/^3\s*\//)
   // the exam hides verdicts

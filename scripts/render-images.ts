@@ -98,6 +98,8 @@ export const IMAGES: readonly ImageJob[] = [
   { source: 'course_no_img.svg', output: 'course_no_img.png', width: 400, height: 300, scale: 1 },
   icon('refund_success.svg', 'refund_success.png', 44),
   icon('refund_closed.svg', 'refund_closed.png', 44),
+  // course detail: a course that holds exams only
+  { source: 'nodata-tree.svg', output: 'nodata-tree.png', width: 320, height: 240, scale: 2 },
 ]
 
 function rasterize(svg: string, scale: number) {

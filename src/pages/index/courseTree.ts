@@ -131,27 +131,7 @@ export const documentsOf = (d: unknown): SupplierDocument[] => recordsOf<Supplie
 
 // ---- documents and addresses ---------------------------------------------------------------
 
-/** The text after the last ".", in lower case. */
-export function extensionOf(name: unknown): string {
-  const t = readText(name)
-  const dot = t.lastIndexOf('.')
-  return dot < 0 ? '' : t.slice(dot + 1).toLowerCase()
-}
-
-const PICTURES = new Set(['jpg', 'png', 'jpeg'])
-export const isPicture = (name: unknown): boolean => PICTURES.has(extensionOf(name))
-
-/** Only web addresses are opened. */
-export function isWebAddress(url: unknown): boolean {
-  const t = readText(url).trim()
-  if (!/^https?:\/\//i.test(t)) return false
-  try {
-    new URL(t)
-    return true
-  } catch {
-    return false
-  }
-}
+export { extensionOf, isPicture, isWebAddress } from '@/pages/document/fileKind'
 
 // ---- starting a lesson ------------------------------------------------------------------------
 

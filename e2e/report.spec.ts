@@ -224,6 +224,9 @@ test('a composite answered part by part, handed in, on the report with both ring
   await expect(comb.locator('.comb__tab')).toHaveText(['1题', '2题', '3题'])
   await expect(comb.getByText('阅读材料，回答问题。')).toBeVisible()
   await checkA11y(page, 'composite question')
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await checkA11y(page, 'composite question, dark')
+  await page.emulateMedia({ colorScheme: 'light' })
 
   // the first part: a single choice; the answer is sent with its composite and the second part shows
   const sent = page.waitForRequest((r) => r.url().includes('/oem/exam/exercise/question/submit'))

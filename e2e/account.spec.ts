@@ -107,7 +107,7 @@ test('an account of two institutions picks one', async ({ page, control }) => {
   await expect(rows).toHaveCount(2)
 
   await choose.getByRole('button', { name: '开始学习' }).click()
-  await expect(page.getByText('请选择机构！')).toBeVisible()
+  await expect(page.locator('.van-toast').filter({ hasText: '请选择机构！' })).toBeVisible()
   expect(await control.requests('/oem/login/selecting/company')).toHaveLength(0)
 
   await rows.nth(0).click()
@@ -135,7 +135,7 @@ test('an SMS login, then setting the first password from the course tab prompt',
   await psd.getByLabel('确认密码').fill('first2024')
   await expect(psd.getByText('两次密码输入不一致')).toBeHidden()
   await psd.getByRole('button', { name: '确定' }).click()
-  await expect(page.getByText('修改成功')).toBeVisible()
+  await expect(page.locator('.van-toast').filter({ hasText: '修改成功' })).toBeVisible()
   await expectCourseTab(page)
   const [change] = await control.requests('/oem/reset/password/by/sms')
   expect(JSON.stringify(change)).not.toContain('first2024')
@@ -165,7 +165,7 @@ test('changing the password with an SMS code ends on the login page, and the new
   // the click guard of the code button holds taps for 2 s
   await page.waitForTimeout(2100)
   await submit.click()
-  await expect(page.getByText('修改成功')).toBeVisible()
+  await expect(page.locator('.van-toast').filter({ hasText: '修改成功' })).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
 
   await passwordLoginAgain(page, DEMO.student.phone, 'changed2024')

@@ -173,6 +173,16 @@ test('a failed load of the tab says so, shows no figures and loads again on requ
   await expect(examTab(page).locator('.exam-type')).toHaveCount(5)
 })
 
+test('while the figures are on their way the tab shows the loading animation, not an empty screen', async ({ page, control }) => {
+  await control.fault({ path: '/oem/exam/index', kind: 'delay', ms: 1500, times: 3 })
+  await loginAs(page)
+  await page.locator('.tabbar').getByRole('button', { name: '考试做题' }).click()
+  await expect(examTab(page).locator('.exam-home__loading')).toBeVisible()
+  await expect(examTab(page).locator('.empty-page')).toHaveCount(0)
+  await expect(examTab(page).locator('.exam-type')).toHaveCount(5)
+  await expect(examTab(page).locator('.exam-home__loading')).toHaveCount(0)
+})
+
 test('after a run elsewhere, coming back shows the paper’s new progress in the list and the tab', async ({ page }) => {
   let headers: Record<string, string> = {}
   page.on('request', (r) => {

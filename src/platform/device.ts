@@ -62,8 +62,16 @@ interface NavigatorConnection {
   type?: string
 }
 
+let networkSource: (() => Promise<NetworkType>) | null = null
+
+/** A native shell's own reading of the connection; null brings the browser's reading back. */
+export function setNetworkTypeSource(next: (() => Promise<NetworkType>) | null): void {
+  networkSource = next
+}
+
 export function getNetworkType(): Promise<NetworkType> {
   if (networkOverride) return Promise.resolve(networkOverride)
+  if (networkSource) return networkSource().catch(() => 'unknown' as const)
   if (typeof navigator === 'undefined') return Promise.resolve('unknown')
   if (navigator.onLine === false) return Promise.resolve('none')
   const conn = (navigator as Navigator & { connection?: NavigatorConnection }).connection

@@ -5,6 +5,8 @@ import '../styles.css'
 import { pages, ENTRY_PAGE, LOGIN_PAGE } from './pages'
 import { setPageRegistry, setMountWaiter, relaunch, push, switchTab, parseUrl, getPageDefinitions, opensFromLink } from '@/platform/navigation'
 import { initSecureStorage } from '@/platform/secureStorage'
+import { shellPlatform } from '@/platform/shell'
+import { reportError } from '@/platform/errors'
 import { pageUrl } from '@/app/routes'
 import { installHistory } from './history'
 import { waitMounted } from './mount'
@@ -35,6 +37,8 @@ async function start() {
   installKeyboardResize()
   setPageRegistry(pages)
   setMountWaiter(waitMounted)
+  // inside the Android or iOS shell its backends replace the web ones before anything is read
+  if (shellPlatform()) await import('@/platform/native').then((m) => m.installNativeBackends()).catch((e: unknown) => reportError(e, 'shell'))
   await initSecureStorage()
   markFirstDevice()
   createApp(App).use(createPinia()).mount('#app')

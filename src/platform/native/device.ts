@@ -1,0 +1,32 @@
+// Device model, platform name, network type and the status bar, as the shell reports them.
+import type { DevicePlugin } from '@capacitor/device'
+import type { NetworkPlugin, ConnectionStatus } from '@capacitor/network'
+import type { StatusBarPlugin } from '@capacitor/status-bar'
+import { setDeviceOverride, setNetworkTypeSource, type NetworkType } from '../device'
+
+export type DeviceApi = Pick<DevicePlugin, 'getInfo'>
+export type NetworkApi = Pick<NetworkPlugin, 'getStatus'>
+export type StatusBarApi = Pick<StatusBarPlugin, 'setStyle'>
+
+/** The shell's connection in our names; a cellular link of unknown generation stays 'unknown'. */
+export function networkTypeOf(status: ConnectionStatus): NetworkType {
+  if (!status.connected || status.connectionType === 'none') return 'none'
+  return status.connectionType === 'wifi' ? 'wifi' : 'unknown'
+}
+
+/** Model and platform from the shell; the browser's values stay for what it does not give. */
+export async function installNativeDevice(device: DeviceApi): Promise<void> {
+  const info = await device.getInfo()
+  const platform = info.platform === 'ios' || info.platform === 'android' ? info.platform : undefined
+  setDeviceOverride({ ...(info.model ? { model: info.model } : {}), ...(platform ? { platform } : {}) })
+}
+
+export function installNativeNetwork(network: NetworkApi): void {
+  setNetworkTypeSource(async () => networkTypeOf(await network.getStatus()))
+}
+
+/** Status-bar text follows the system's colour scheme, as the client's colours do. */
+export async function installNativeStatusBar(statusBar: StatusBarApi): Promise<void> {
+  // 'DEFAULT' lets the system choose light or dark text
+  await statusBar.setStyle({ style: 'DEFAULT' as Parameters<StatusBarApi['setStyle']>[0]['style'] })
+}

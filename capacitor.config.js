@@ -10,5 +10,6 @@ export const appId = brand.appId
 export const appName = brand.appName
 // the web part the shells carry; the shell check points it at a build of its own
 export const webDir = process.env.SHELL_WEB_DIR ?? 'dist'
-export const android = { allowMixedContent: false }
+// Android 15 draws apps edge to edge: the web view keeps clear of the system bars, as on older versions
+export const android = { allowMixedContent: false, adjustMarginsForEdgeToEdge: 'auto' }
 export const ios = { contentInset: 'never' }

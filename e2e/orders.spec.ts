@@ -7,6 +7,11 @@ import { checkA11y } from './axe'
 const orderNo = (n: number) => `XL2026${1000 + n}${String(n * 7919).padStart(6, '0')}`
 const list = (page: Page) => page.locator('[data-route="pages/my/myOrderList"]')
 
+// every test starts from the seeded orders, whatever the one before changed
+test.beforeEach(async ({ control }) => {
+  await control.reset()
+})
+
 async function deepLink(page: Page, url: string) {
   await page.goto('about:blank')
   await page.goto('/#' + url)

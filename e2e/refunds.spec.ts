@@ -6,6 +6,11 @@ import { checkA11y } from './axe'
 const orderNo = (n: number) => `XL2026${1000 + n}${String(n * 7919).padStart(6, '0')}`
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
+// every test starts from the seeded orders, whatever the one before changed
+test.beforeEach(async ({ control }) => {
+  await control.reset()
+})
+
 async function deepLink(page: Page, url: string) {
   await page.goto('about:blank')
   await page.goto('/#' + url)

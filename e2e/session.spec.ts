@@ -188,6 +188,11 @@ test('a timed exam: the clock, the pause, save and exit, and the continued run a
   await expect(pause).toBeHidden()
   await expect(clock(page)).not.toHaveText(paused ?? '')
 
+  // the system back does nothing during the run; the header's back asks first
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/exam/examContainer')
+  await expect(index(page)).toHaveText(/^3\s*\//)
+
   // save and exit
   await session(page).getByRole('button', { name: '返回' }).click()
   const dialog = page.getByRole('dialog', { name: '提示' })

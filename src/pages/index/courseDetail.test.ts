@@ -191,6 +191,16 @@ describe('starting a lesson', () => {
     expect(h.top()).toBe(ROUTES.login)
   })
 
+  it.each([
+    ['refused', { body: { s: 0, m: '失败', d: null } }],
+    ['lost', 'drop' as const],
+  ])('a profile request %s stops the tap without a word', async (_n, reply) => {
+    h.fetch.on('/oem/getUserInfo', reply)
+    const page = await opened()
+    await tap(page, [2, 0])
+    expect([h.fetch.sent('/oem/class/package/benefit/judge').length, h.feedback.toasts.length, h.routes().length]).toEqual([0, 0, 0])
+  })
+
   it('a refused package shows its message for 1 s and nothing starts; a refused start shows a modal and no indicator stays', async () => {
     h.fetch.on('/oem/class/package/benefit/judge', { body: { s: 0, m: '课程包已关闭', d: null } })
     const page = await opened()

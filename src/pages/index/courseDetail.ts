@@ -114,7 +114,6 @@ export function useCourseDetailPage() {
     loading.value = false
     if (!isOk(res) || res.d === undefined || res.d === null) return
     tree.value = getChgChapterData(res.d)
-    if (!tree.value.length) return
     try {
       const rec = await customerChapterRecord({ classId, customerId: customerId() })
       if (t !== ticket || !isOk(rec)) return
@@ -215,8 +214,8 @@ export function useCourseDetailPage() {
     let res
     try {
       res = await getUserInfo()
-    } catch (e) {
-      showToast({ title: failureText(e), icon: 'none' })
+    } catch {
+      // a profile that cannot be had stops the tap without a word
       return false
     }
     if (!isOk(res) || !isRecord(res.d)) return false

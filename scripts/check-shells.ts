@@ -51,6 +51,9 @@ for (const [platform, configFile, publicDir] of [
 const plugins = read('android/capacitor.settings.gradle')
 for (const p of ['aparajita-capacitor-secure-storage', 'capacitor-app', 'capacitor-camera', 'capacitor-filesystem']) expect(plugins.includes(p), `android: plugin ${p} not synced`)
 expect(read('ios/App/Podfile').includes('AparajitaCapacitorSecureStorage'), 'ios: the secure storage plugin is not in the Podfile')
+// the swipe-back plugin lives in the app's own controller, which the storyboard must start
+expect(read('ios/App/App/Base.lproj/Main.storyboard').includes('customClass="MainViewController"'), 'ios: the storyboard does not start MainViewController')
+expect(read('ios/App/App.xcodeproj/project.pbxproj').includes('MainViewController.swift in Sources'), 'ios: MainViewController.swift is not compiled')
 // the brand is written into the projects by scripts/shell-brand.ts; a check that finds another one asks for that run
 expect(read('android/app/build.gradle').includes(`applicationId "${brand.appId}"`), 'android: applicationId differs from brand.json (run npx tsx scripts/shell-brand.ts)')
 expect(read('android/app/src/main/res/values/strings.xml').includes(`<string name="app_name">${brand.appName}</string>`), 'android: app name differs from brand.json (run npx tsx scripts/shell-brand.ts)')

@@ -35,10 +35,20 @@ export function stopPullDownRefresh(entry?: PageEntry): void {
   if (e) e.refreshing.value = false
 }
 
+const swipeBackWatchers = new Set<() => void>()
+
 /** iOS swipe-back; the web shell has no such gesture but keeps the flag for a native shell. */
 export function setSwipeBackEnabled(enabled: boolean, entry?: PageEntry): void {
   const e = current(entry)
-  if (e) e.swipeBack = enabled
+  if (!e) return
+  e.swipeBack = enabled
+  for (const fn of swipeBackWatchers) fn()
+}
+
+/** The iOS shell hears each change of a page's swipe-back flag. */
+export function onSwipeBackChange(fn: () => void): () => void {
+  swipeBackWatchers.add(fn)
+  return () => swipeBackWatchers.delete(fn)
 }
 
 let splashHeld = false

@@ -26,6 +26,7 @@ import { nativeSecureBackend } from './secureStorage'
 import { nativePreferencesBackend } from './preferences'
 import { installNativeDevice, installNativeNetwork, installNativeStatusBar } from './device'
 import { installNativeBackButton } from './backButton'
+import { installNativeSwipeBack, type SwipeBackApi } from './swipeBack'
 import { nativeClipboardBackend } from './clipboard'
 import { nativePhoneCallBackend } from './phoneCall'
 import { nativeFilesBackend } from './files'
@@ -45,44 +46,56 @@ export interface ShellPlugins {
   Share: SharePlugin
   Camera: CameraPlugin
   FileOpener: FileOpenerPlugin
+  /** The iOS shell's own plugin (ios/App/App/MainViewController.swift). */
+  SwipeBack: SwipeBackApi
 }
 
-export type PluginLoaders = { [K in keyof ShellPlugins]: () => Promise<ShellPlugins[K]> }
+/**
+ * A plugin handed over in a box: the shell's plugin objects answer every property, `then` too, so a
+ * promise resolved with one would take it for a promise and never settle.
+ */
+export interface Boxed<T> {
+  plugin: T
+}
+
+export type PluginLoaders = { [K in keyof ShellPlugins]: () => Promise<Boxed<ShellPlugins[K]>> }
 
 export const shellPluginLoaders: PluginLoaders = {
-  SecureStorage: () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage),
-  Preferences: () => import('@capacitor/preferences').then((m) => m.Preferences),
-  Device: () => import('@capacitor/device').then((m) => m.Device),
-  Network: () => import('@capacitor/network').then((m) => m.Network),
-  StatusBar: () => import('@capacitor/status-bar').then((m) => m.StatusBar),
-  App: () => import('@capacitor/app').then((m) => m.App),
-  Clipboard: () => import('@capacitor/clipboard').then((m) => m.Clipboard),
-  AppLauncher: () => import('@capacitor/app-launcher').then((m) => m.AppLauncher),
-  Filesystem: () => import('@capacitor/filesystem').then((m) => m.Filesystem),
-  Share: () => import('@capacitor/share').then((m) => m.Share),
-  Camera: () => import('@capacitor/camera').then((m) => m.Camera),
-  FileOpener: () => import('@capawesome-team/capacitor-file-opener').then((m) => m.FileOpener),
+  SecureStorage: () => import('@aparajita/capacitor-secure-storage').then((m) => ({ plugin: m.SecureStorage })),
+  Preferences: () => import('@capacitor/preferences').then((m) => ({ plugin: m.Preferences })),
+  Device: () => import('@capacitor/device').then((m) => ({ plugin: m.Device })),
+  Network: () => import('@capacitor/network').then((m) => ({ plugin: m.Network })),
+  StatusBar: () => import('@capacitor/status-bar').then((m) => ({ plugin: m.StatusBar })),
+  App: () => import('@capacitor/app').then((m) => ({ plugin: m.App })),
+  Clipboard: () => import('@capacitor/clipboard').then((m) => ({ plugin: m.Clipboard })),
+  AppLauncher: () => import('@capacitor/app-launcher').then((m) => ({ plugin: m.AppLauncher })),
+  Filesystem: () => import('@capacitor/filesystem').then((m) => ({ plugin: m.Filesystem })),
+  Share: () => import('@capacitor/share').then((m) => ({ plugin: m.Share })),
+  Camera: () => import('@capacitor/camera').then((m) => ({ plugin: m.Camera })),
+  FileOpener: () => import('@capawesome-team/capacitor-file-opener').then((m) => ({ plugin: m.FileOpener })),
+  SwipeBack: () => import('@capacitor/core').then((m) => ({ plugin: m.registerPlugin<SwipeBackApi>('SwipeBack') })),
 }
 
-type Use = <K extends keyof ShellPlugins>(name: K) => Promise<ShellPlugins[K]>
+type Use = <K extends keyof ShellPlugins>(name: K) => ShellPlugins[K]
 
 interface Facility {
   name: string
   plugins: (keyof ShellPlugins)[]
-  install(use: Use): Promise<void>
+  install(use: Use): void | Promise<void>
 }
 
 export const FACILITIES: readonly Facility[] = [
-  { name: 'secure storage', plugins: ['SecureStorage'], install: async (use) => setSecureBackend(nativeSecureBackend(await use('SecureStorage'))) },
-  { name: 'preferences', plugins: ['Preferences'], install: async (use) => setStorageBackend(await nativePreferencesBackend(await use('Preferences'))) },
-  { name: 'device', plugins: ['Device'], install: async (use) => installNativeDevice(await use('Device')) },
-  { name: 'network type', plugins: ['Network'], install: async (use) => installNativeNetwork(await use('Network')) },
-  { name: 'status bar', plugins: ['StatusBar'], install: async (use) => installNativeStatusBar(await use('StatusBar')) },
-  { name: 'back button', plugins: ['App'], install: async (use) => installNativeBackButton(await use('App')) },
-  { name: 'clipboard', plugins: ['Clipboard'], install: async (use) => setClipboardBackend(nativeClipboardBackend(await use('Clipboard'))) },
-  { name: 'phone call', plugins: ['AppLauncher'], install: async (use) => setPhoneCallBackend(nativePhoneCallBackend(await use('AppLauncher'))) },
-  { name: 'image chooser', plugins: ['Camera'], install: async (use) => setFilesBackend(nativeFilesBackend(await use('Camera'))) },
-  { name: 'save picture', plugins: ['Filesystem', 'Share'], install: async (use) => setSavePictureBackend(nativeSavePictureBackend(await use('Filesystem'), await use('Share'))) },
+  { name: 'secure storage', plugins: ['SecureStorage'], install: (use) => setSecureBackend(nativeSecureBackend(use('SecureStorage'))) },
+  { name: 'preferences', plugins: ['Preferences'], install: async (use) => setStorageBackend(await nativePreferencesBackend(use('Preferences'))) },
+  { name: 'device', plugins: ['Device'], install: (use) => installNativeDevice(use('Device')) },
+  { name: 'network type', plugins: ['Network'], install: (use) => installNativeNetwork(use('Network')) },
+  { name: 'status bar', plugins: ['StatusBar'], install: (use) => installNativeStatusBar(use('StatusBar')) },
+  { name: 'back button', plugins: ['App'], install: (use) => installNativeBackButton(use('App')) },
+  { name: 'swipe back', plugins: ['SwipeBack'], install: (use) => installNativeSwipeBack(use('SwipeBack')) },
+  { name: 'clipboard', plugins: ['Clipboard'], install: (use) => setClipboardBackend(nativeClipboardBackend(use('Clipboard'))) },
+  { name: 'phone call', plugins: ['AppLauncher'], install: (use) => setPhoneCallBackend(nativePhoneCallBackend(use('AppLauncher'))) },
+  { name: 'image chooser', plugins: ['Camera'], install: (use) => setFilesBackend(nativeFilesBackend(use('Camera'))) },
+  { name: 'save picture', plugins: ['Filesystem', 'Share'], install: (use) => setSavePictureBackend(nativeSavePictureBackend(use('Filesystem'), use('Share'))) },
 ]
 
 /**
@@ -90,11 +103,13 @@ export const FACILITIES: readonly Facility[] = [
  * storage is read (the keychain and preferences replace the web view's storage).
  */
 export async function installNativeBackends(loaders: PluginLoaders = shellPluginLoaders, has: (name: string) => boolean = shellHasPlugin): Promise<string[]> {
-  const use: Use = (name) => loaders[name]()
   const installed: string[] = []
   for (const f of FACILITIES) {
     if (!f.plugins.every((p) => has(p))) continue
     try {
+      const boxes = new Map<keyof ShellPlugins, Boxed<unknown>>()
+      for (const p of f.plugins) boxes.set(p, await loaders[p]())
+      const use = (<K extends keyof ShellPlugins>(name: K) => (boxes.get(name) as Boxed<ShellPlugins[K]>).plugin) as Use
       await f.install(use)
       installed.push(f.name)
     } catch (e) {

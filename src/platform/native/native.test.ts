@@ -4,7 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupHarness, flush, type Harness } from '@/test/harness'
 import { ROUTES, pageUrl } from '@/app/routes'
-import { push, relaunch } from '../navigation'
+import { back, push, relaunch } from '../navigation'
+import { setSwipeBackEnabled } from '../window'
 import { shellHasPlugin, shellPlatform } from '../shell'
 import { initSecureStorage, secureFlush, secureGet, secureSet, setSecureBackend } from '../secureStorage'
 import { getStorage, setStorage, setStorageBackend, useMemoryStorage } from '../storage'
@@ -86,13 +87,23 @@ describe('shell detection', () => {
   })
 })
 
+/**
+ * A fake shaped like the shell's plugin objects: every property is a method, `then` too (a call to
+ * one the fake lacks never settles), so a plugin passed through a promise would hang the start.
+ */
+function likeShellPlugin<T extends object>(impl: T): T {
+  return new Proxy(impl, {
+    get: (target, prop) => (prop in target ? (target as Record<string | symbol, unknown>)[prop] : () => new Promise(() => undefined)),
+  })
+}
+
 /** Loaders that hand out fakes; a plugin without a fake fails to load, as a missing package would. */
 function loaders(fakes: Partial<ShellPlugins>): PluginLoaders {
   return new Proxy({} as PluginLoaders, {
     get: (_t, name: keyof ShellPlugins) => async () => {
       const p = fakes[name]
       if (!p) throw new Error(`no ${name}`)
-      return p
+      return { plugin: likeShellPlugin(p) }
     },
   })
 }
@@ -250,6 +261,22 @@ describe('hardware back button', () => {
     await flush()
     expect(app.exitApp).toHaveBeenCalledTimes(1)
     expect(h.routes()).toEqual([ROUTES.index])
+  })
+})
+
+describe('iOS swipe-back', () => {
+  it('is on wherever a back is possible and the top page allows it', async () => {
+    const calls: boolean[] = []
+    fakeBridge('ios', ['SwipeBack'])
+    await installNativeBackends(loaders({ SwipeBack: { setEnabled: async ({ enabled }: { enabled: boolean }) => void calls.push(enabled) } } as unknown as Partial<ShellPlugins>))
+    await relaunch(pageUrl(ROUTES.index))
+    await push(pageUrl(ROUTES.commonSet))
+    setSwipeBackEnabled(false)
+    setSwipeBackEnabled(true)
+    await back()
+    await flush()
+    // only changes reach the shell
+    expect(calls).toEqual([false, true, false, true, false])
   })
 })
 

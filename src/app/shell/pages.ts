@@ -17,6 +17,8 @@ export const pages: PageDefinition[] = [
   { path: ROUTES.userAgreement, title: '用户协议', ownBar: false, refresh: false, load: () => import('@/pages/my/userAgreement.vue') },
   { path: ROUTES.privacyAgreement, title: '隐私协议', ownBar: false, refresh: false, load: () => import('@/pages/my/privacyAgreement.vue') },
   // Rows of further screens go below this line, one row per page, in the order of the tab they belong to.
+  { path: ROUTES.courseDetail, title: '', ownBar: false, refresh: false, load: () => import('@/pages/index/courseDetail.vue') },
+  { path: ROUTES.live, title: '', ownBar: false, refresh: false, noScroll: true, load: () => import('@/pages/index/live.vue') },
   { path: ROUTES.exam, title: '考试做题', ownBar: true, refresh: false, tab: true, load: () => import('@/pages/exam/exam.vue') },
   { path: ROUTES.examList, title: '试卷列表', ownBar: true, refresh: true, load: () => import('@/pages/exam/examList.vue') },
   { path: ROUTES.examPaper, title: '考试试卷', ownBar: true, refresh: false, load: () => import('@/pages/exam/examPaper.vue') },
@@ -33,6 +35,7 @@ export const pages: PageDefinition[] = [
   { path: ROUTES.refuseOrderMoney, title: '拒绝退款', ownBar: false, refresh: false, load: () => import('@/pages/my/refuseOrderMoney.vue') },
   { path: ROUTES.refundOrderDetail, title: '退款详情', ownBar: false, refresh: true, load: () => import('@/pages/my/refundOrderDetail.vue') },
   { path: ROUTES.contractList, title: '合同列表', ownBar: false, refresh: true, load: () => import('@/pages/my/contractList.vue') },
+  { path: ROUTES.documentView, title: '文档', ownBar: false, refresh: false, load: () => import('@/pages/document/view.vue') },
 ]
 
 export interface TabItem {

@@ -14,11 +14,11 @@ export function networkTypeOf(status: ConnectionStatus): NetworkType {
   return status.connectionType === 'wifi' ? 'wifi' : 'unknown'
 }
 
-/** Model and platform from the shell; the browser's values stay for what it does not give. */
-export async function installNativeDevice(device: DeviceApi): Promise<void> {
+/** Model and platform from the shell, set by the returned step; the browser's values stay for what it does not give. */
+export async function nativeDeviceInfo(device: DeviceApi): Promise<() => void> {
   const info = await device.getInfo()
   const platform = info.platform === 'ios' || info.platform === 'android' ? info.platform : undefined
-  setDeviceOverride({ ...(info.model ? { model: info.model } : {}), ...(platform ? { platform } : {}) })
+  return () => setDeviceOverride({ ...(info.model ? { model: info.model } : {}), ...(platform ? { platform } : {}) })
 }
 
 export function installNativeNetwork(network: NetworkApi): void {

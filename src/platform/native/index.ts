@@ -24,7 +24,7 @@ import { reportError } from '../errors'
 import { shellHasPlugin } from '../shell'
 import { nativeSecureBackend } from './secureStorage'
 import { nativePreferencesBackend } from './preferences'
-import { installNativeDevice, installNativeNetwork, installNativeStatusBar } from './device'
+import { nativeDeviceInfo, installNativeNetwork, installNativeStatusBar } from './device'
 import { installNativeBackButton } from './backButton'
 import { installNativeSwipeBack, type SwipeBackApi } from './swipeBack'
 import { nativeClipboardBackend } from './clipboard'
@@ -76,18 +76,31 @@ export const shellPluginLoaders: PluginLoaders = {
   SwipeBack: () => import('@capacitor/core').then((m) => ({ plugin: m.registerPlugin<SwipeBackApi>('SwipeBack') })),
 }
 
+export const SETUP_DEADLINE_MS = 3000
+
 type Use = <K extends keyof ShellPlugins>(name: K) => ShellPlugins[K]
 
 interface Facility {
   name: string
   plugins: (keyof ShellPlugins)[]
-  install(use: Use): void | Promise<void>
+  /**
+   * Sets the backend. One that must first hear from the shell resolves with the step that sets it,
+   * which runs only if the answer came in time.
+   */
+  install(use: Use): void | Promise<void | (() => void)>
 }
 
 export const FACILITIES: readonly Facility[] = [
   { name: 'secure storage', plugins: ['SecureStorage'], install: (use) => setSecureBackend(nativeSecureBackend(use('SecureStorage'))) },
-  { name: 'preferences', plugins: ['Preferences'], install: async (use) => setStorageBackend(await nativePreferencesBackend(use('Preferences'))) },
-  { name: 'device', plugins: ['Device'], install: (use) => installNativeDevice(use('Device')) },
+  {
+    name: 'preferences',
+    plugins: ['Preferences'],
+    install: async (use) => {
+      const backend = await nativePreferencesBackend(use('Preferences'))
+      return () => setStorageBackend(backend)
+    },
+  },
+  { name: 'device', plugins: ['Device'], install: (use) => nativeDeviceInfo(use('Device')) },
   { name: 'network type', plugins: ['Network'], install: (use) => installNativeNetwork(use('Network')) },
   { name: 'status bar', plugins: ['StatusBar'], install: (use) => installNativeStatusBar(use('StatusBar')) },
   { name: 'back button', plugins: ['App'], install: (use) => installNativeBackButton(use('App')) },
@@ -106,14 +119,28 @@ export async function installNativeBackends(loaders: PluginLoaders = shellPlugin
   const installed: string[] = []
   for (const f of FACILITIES) {
     if (!f.plugins.every((p) => has(p))) continue
-    try {
+    const setUp = (async () => {
       const boxes = new Map<keyof ShellPlugins, Boxed<unknown>>()
       for (const p of f.plugins) boxes.set(p, await loaders[p]())
       const use = (<K extends keyof ShellPlugins>(name: K) => (boxes.get(name) as Boxed<ShellPlugins[K]>).plugin) as Use
-      await f.install(use)
+      return f.install(use)
+    })()
+    // a shell that never answers must not hold the start: the web backend stays
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), SETUP_DEADLINE_MS)))
+    setUp.catch(() => undefined)
+    try {
+      const outcome = await Promise.race([setUp, late])
+      if (outcome === 'late') {
+        reportError(new Error(`no answer within ${SETUP_DEADLINE_MS} ms`), `shell ${f.name}`)
+        continue
+      }
+      if (typeof outcome === 'function') outcome()
       installed.push(f.name)
     } catch (e) {
       reportError(e, `shell ${f.name}`)
+    } finally {
+      clearTimeout(timer)
     }
   }
   return installed

@@ -15,7 +15,7 @@ import { savePictureToAlbum, setSavePictureBackend } from '../savePicture'
 import { chooseImage, FileFailure, setFilesBackend } from '../files'
 import { getNetworkType, getSystemInfo, setDeviceOverride, setNetworkTypeSource } from '../device'
 import { setErrorReporter } from '../errors'
-import { installNativeBackends, FACILITIES, type PluginLoaders, type ShellPlugins } from './index'
+import { installNativeBackends, FACILITIES, SETUP_DEADLINE_MS, type PluginLoaders, type ShellPlugins } from './index'
 import { KeychainFailure, nativeSecureBackend, type KeychainPlugin } from './secureStorage'
 import { nativePreferencesBackend, type PreferencesApi } from './preferences'
 import { networkTypeOf } from './device'
@@ -140,6 +140,26 @@ describe('backend selection', () => {
     expect(installed).not.toContain('device')
     expect(reported).toEqual(expect.arrayContaining(['shell device', 'shell secure storage', 'shell image chooser']))
     expect(getSystemInfo().model).not.toBe('')
+  })
+
+  it('a shell that never answers is given up on after a while, and the start goes on', async () => {
+    vi.useFakeTimers()
+    try {
+      const reported: string[] = []
+      setErrorReporter((_e, where) => reported.push(where))
+      fakeBridge('android', ['Device', 'Preferences', 'Clipboard'])
+      const silent = () => new Promise<never>(() => undefined)
+      const done = installNativeBackends(
+        loaders({ Device: { getInfo: silent }, Preferences: { keys: silent }, Clipboard: { write: async () => undefined } } as unknown as Partial<ShellPlugins>),
+      )
+      await vi.advanceTimersByTimeAsync(2 * SETUP_DEADLINE_MS + 10)
+      expect(await done).toEqual(['clipboard'])
+      expect(reported).toEqual(['shell preferences', 'shell device'])
+      setStorage('k', 1)
+      expect(getStorage('k')).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -25,8 +25,9 @@ export async function openPdfFile(path: string): Promise<PdfHandle> {
       const viewport = page.getViewport({ scale: (cssWidth / base.width) * ratio })
       canvas.width = Math.floor(viewport.width)
       canvas.height = Math.floor(viewport.height)
-      canvas.style.width = `${cssWidth}px`
-      canvas.style.height = `${Math.floor(viewport.height / ratio)}px`
+      // every page fills the column, whatever width it was drawn at
+      canvas.style.width = '100%'
+      canvas.style.height = 'auto'
       await page.render({ canvas, viewport }).promise
       page.cleanup()
     },

@@ -48,7 +48,7 @@ const builtPages = (w: VueWrapper) => w.findAll('.pager__page').map((p) => p.att
 describe('session page', () => {
   it('shows the loading image until the list is in, then builds the first question and its neighbour only', async () => {
     let answer: (v: unknown) => void = () => undefined
-    h.fetch.on('/oem/exam/question/list', () => new Promise((r) => (answer = r)))
+    h.fetch.on('/oem/exam/question/list', () => new Promise((r) => (answer = r as (v: unknown) => void)))
     const w = await mountSession()
     expect(w.find('img[alt="加载中"]').exists()).toBe(true)
     const list = paper()

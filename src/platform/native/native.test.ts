@@ -16,7 +16,7 @@ import { chooseImage, FileFailure, setFilesBackend } from '../files'
 import { getNetworkType, getSystemInfo, setDeviceOverride, setNetworkTypeSource } from '../device'
 import { setErrorReporter } from '../errors'
 import { installNativeBackends, FACILITIES, SETUP_DEADLINE_MS, type PluginLoaders, type ShellPlugins } from './index'
-import { KeychainFailure, nativeSecureBackend, type KeychainPlugin } from './secureStorage'
+import { KEYCHAIN_DEADLINE_MS, KeychainFailure, nativeSecureBackend, type KeychainPlugin } from './secureStorage'
 import { nativePreferencesBackend, type PreferencesApi } from './preferences'
 import { networkTypeOf } from './device'
 import { installNativeBackButton, type AppApi } from './backButton'
@@ -190,6 +190,20 @@ describe('secure storage on the keychain', () => {
     expect(secureGet('org_token')).toBe('T3')
     expect(k.data).toEqual({})
     expect(plain.getItem('xl:org_token')).toBeNull()
+  })
+
+  it('a keychain that does not answer fails the load, and the start goes on without it', async () => {
+    vi.useFakeTimers()
+    try {
+      const k = fakeKeychain()
+      k.plugin.keys.mockReturnValue(new Promise(() => undefined))
+      const started = initSecureStorage(nativeSecureBackend(k.plugin))
+      await vi.advanceTimersByTimeAsync(KEYCHAIN_DEADLINE_MS + 10)
+      await started
+      expect(secureGet('org_token')).toBe('')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

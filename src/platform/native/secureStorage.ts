@@ -18,11 +18,18 @@ export class KeychainFailure extends Error {
   }
 }
 
+/** A keychain that does not answer (a locked device) counts as failed, so the start goes on. */
+export const KEYCHAIN_DEADLINE_MS = 5000
+
 async function keychain<T>(operation: KeychainFailure['operation'], run: () => Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('no answer')), KEYCHAIN_DEADLINE_MS)))
   try {
-    return await run()
+    return await Promise.race([run(), late])
   } catch (e) {
     throw new KeychainFailure(operation, e)
+  } finally {
+    clearTimeout(timer)
   }
 }
 

@@ -7,6 +7,9 @@ import { checkA11y } from './axe'
 const orderNo = (n: number) => `XL2026${1000 + n}${String(n * 7919).padStart(6, '0')}`
 const list = (page: Page) => page.locator('[data-route="pages/my/myOrderList"]')
 
+/** A toast, as the live region reads it out (it stays there after the toast has gone). */
+const said = (page: Page, text: string) => expect(page.locator('#xl-announcer')).toHaveText(text)
+
 // every test starts from the seeded orders, whatever the one before changed
 test.beforeEach(async ({ control }) => {
   await control.reset()
@@ -103,14 +106,14 @@ test('the one-payment detail counts down, copies its number and cancels through 
   await expect(bar).toHaveAttribute('style', /background: transparent/)
 
   await d.getByRole('button', { name: '复制订单编号' }).click()
-  await expect(page.getByText('复制成功')).toBeVisible()
+  await said(page, '复制成功')
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(orderNo(1))
 
   await d.getByRole('button', { name: '更多' }).click()
   await expect(d.getByRole('button', { name: '申请退款' })).toHaveCount(0)
   await d.getByRole('button', { name: '取消订单' }).click()
   await dialog(page).getByRole('button', { name: '确定' }).click()
-  await expect(page.getByText('当前订单已取消')).toBeVisible()
+  await said(page, '当前订单已取消')
   await expect(d.locator('.od-header__title')).toHaveText('订单已关闭')
 })
 
@@ -174,7 +177,7 @@ test('the final payment detail lists the payments and cancels the pending supple
   await checkA11y(page, 'final payment detail')
   await d.getByRole('button', { name: '取消补缴' }).click()
   await page.getByRole('dialog').filter({ hasText: '您确定要取消补缴嘛？' }).getByRole('button', { name: '确定' }).click()
-  await expect(page.getByText('操作成功')).toBeVisible()
+  await said(page, '操作成功')
   await expect(d.getByRole('button', { name: '取消补缴' })).toHaveCount(0)
   await expect(d.getByText('已取消')).toBeVisible()
 })

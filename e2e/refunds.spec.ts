@@ -6,6 +6,9 @@ import { checkA11y } from './axe'
 const orderNo = (n: number) => `XL2026${1000 + n}${String(n * 7919).padStart(6, '0')}`
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
+/** A toast, as the live region reads it out (it stays there after the toast has gone). */
+const said = (page: Page, text: string) => expect(page.locator('#xl-announcer')).toHaveText(text)
+
 // every test starts from the seeded orders, whatever the one before changed
 test.beforeEach(async ({ control }) => {
   await control.reset()
@@ -46,7 +49,7 @@ test('a refund is asked for with a reason, a text and a real picture; the order 
   let chooser = page.waitForEvent('filechooser')
   await form.getByRole('button', { name: '上传照片' }).click()
   await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') })
-  await expect(page.getByText('只能上传图片（PNG、JPEG、GIF、WebP）')).toBeVisible()
+  await said(page, '只能上传图片（PNG、JPEG、GIF、WebP）')
   await expect(form.getByRole('button', { name: /查看图片/ })).toHaveCount(0)
 
   chooser = page.waitForEvent('filechooser')
@@ -61,7 +64,7 @@ test('a refund is asked for with a reason, a text and a real picture; the order 
   await expect(page.locator('.van-image-preview')).toBeHidden()
 
   await form.getByRole('button', { name: '提交' }).click()
-  await expect(page.getByText('已提交')).toBeVisible()
+  await said(page, '已提交')
   await expect(detail.locator('.od-link-row__value').first()).toHaveText('退款中')
   const sent = (await control.requests('/oem/order/refund')).at(-1)
   expect(sent?.body).toMatchObject({ reason: 2, orderNo: orderNo(9), description: '工作调动，没有时间学习。' })
@@ -82,7 +85,7 @@ test('an amount is agreed to only with the agreement ticked', async ({ page }) =
   await expect(r.locator('.refund-box__amount')).toHaveText('￥2150.00')
   await checkA11y(page, 'refund detail, amount to confirm')
   await r.getByRole('button', { name: '同意', exact: true }).click()
-  await expect(page.getByText('请先勾选认同退款协议书')).toBeVisible()
+  await said(page, '请先勾选认同退款协议书')
   await r.getByRole('button', { name: '勾选即认同《退款协议书》' }).click()
   const agreement = page.getByRole('dialog', { name: '退款协议书' })
   await expect(agreement).toContainText('星澜学苑教育科技（南昌）有限公司')
@@ -102,11 +105,11 @@ test('an amount is refused with a reason, and the refund detail loads the new st
   await r.getByRole('button', { name: '不同意' }).click()
   const form = route(page, 'refuseOrderMoney')
   await form.getByRole('button', { name: '提交' }).click()
-  await expect(page.getByText('请填写拒绝理由')).toBeVisible()
+  await said(page, '请填写拒绝理由')
   await form.getByPlaceholder('请在此输入你的拒绝原因').fill('金额与服务进度不符')
   await checkA11y(page, 'refusal form')
   await form.getByRole('button', { name: '提交' }).click()
-  await expect(page.getByText('已提交')).toBeVisible()
+  await said(page, '已提交')
   await expect(r.locator('.refund-detail__title')).toHaveText('学员不认可退款金额')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/refundOrderDetail')
 })
@@ -121,7 +124,9 @@ test('a waiting refund is cancelled after asking', async ({ page }) => {
   await expect(r.getByRole('button', { name: '取消退款' })).toHaveCount(0)
 })
 
-test('a contract is signed on its web page, and a signed one opens as a PDF', async ({ page, context }) => {
+const pdfShown = (page: Page) => page.locator('section[data-route="pages/document/view"] canvas[data-page="1"][data-drawn="true"]')
+
+test('a contract is signed on its web page, and a signed one opens as a PDF', async ({ page }) => {
   await loginAs(page)
   await deepLink(page, `/pages/my/orderDetail?orderNo=${orderNo(1)}`)
   const detail = route(page, 'orderDetail')
@@ -137,13 +142,12 @@ test('a contract is signed on its web page, and a signed one opens as a PDF', as
   await expect(detail).toBeVisible()
 
   await deepLink(page, `/pages/my/orderDetail?orderNo=${orderNo(9)}`)
-  const popup = context.waitForEvent('page')
   await route(page, 'orderDetail').getByRole('button', { name: '查看合同' }).click()
-  const pdf = await popup
-  expect(pdf.url()).toMatch(/^blob:/)
+  await expect(pdfShown(page)).toBeVisible()
+  await checkA11y(page, 'contract document')
 })
 
-test('the contract list shows the contracts of an order and opens a document', async ({ page, context }) => {
+test('the contract list shows the contracts of an order and opens a document', async ({ page }) => {
   await loginAs(page)
   await deepLink(page, `/pages/my/orderDetail?orderNo=${orderNo(2)}`)
   const detail = route(page, 'orderDetail')
@@ -152,7 +156,6 @@ test('the contract list shows the contracts of an order and opens a document', a
   const l = route(page, 'contractList')
   await expect(l.getByRole('button', { name: /合同编号: 7002/ })).toBeVisible()
   await checkA11y(page, 'contract list')
-  const popup = context.waitForEvent('page')
   await l.getByRole('button', { name: /合同编号: 7002/ }).click()
-  expect((await popup).url()).toMatch(/^blob:/)
+  await expect(pdfShown(page)).toBeVisible()
 })

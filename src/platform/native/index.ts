@@ -20,6 +20,8 @@ import { setClipboardBackend } from '../clipboard'
 import { setPhoneCallBackend } from '../phoneCall'
 import { setSavePictureBackend } from '../savePicture'
 import { setFilesBackend } from '../files'
+import { setDocumentViewerBackend } from '../documentViewer'
+import { setShareBackend } from '../share'
 import { reportError } from '../errors'
 import { shellHasPlugin } from '../shell'
 import { nativeSecureBackend } from './secureStorage'
@@ -31,6 +33,7 @@ import { nativeClipboardBackend } from './clipboard'
 import { nativePhoneCallBackend } from './phoneCall'
 import { nativeFilesBackend } from './files'
 import { nativeSavePictureBackend } from './savePicture'
+import { nativeDocumentViewerBackend, nativeShareBackend } from './viewer'
 
 /** The shell's plugins by the name the shell registers them under. */
 export interface ShellPlugins {
@@ -108,6 +111,8 @@ export const FACILITIES: readonly Facility[] = [
   { name: 'clipboard', plugins: ['Clipboard'], install: (use) => setClipboardBackend(nativeClipboardBackend(use('Clipboard'))) },
   { name: 'phone call', plugins: ['AppLauncher'], install: (use) => setPhoneCallBackend(nativePhoneCallBackend(use('AppLauncher'))) },
   { name: 'image chooser', plugins: ['Camera'], install: (use) => setFilesBackend(nativeFilesBackend(use('Camera'))) },
+  { name: 'document viewer', plugins: ['Filesystem', 'FileOpener'], install: (use) => setDocumentViewerBackend(nativeDocumentViewerBackend(use('Filesystem'), use('FileOpener'))) },
+  { name: 'share sheet', plugins: ['Filesystem', 'Share'], install: (use) => setShareBackend(nativeShareBackend(use('Filesystem'), use('Share'))) },
   { name: 'save picture', plugins: ['Filesystem', 'Share'], install: (use) => setSavePictureBackend(nativeSavePictureBackend(use('Filesystem'), use('Share'))) },
 ]
 

@@ -208,7 +208,7 @@ export default defineConfig({
     staticImages(),
     firstPagePreload(),
     // a production host sends these as they are (the local service does)
-    compression({ algorithms: ['gzip', 'brotliCompress'], include: /\.(html|js|css|svg)$/, exclude: /\.vite[\\/]/, logLevel: 'silent' }),
+    compression({ algorithms: ['gzip', 'brotliCompress'], include: /\.(html|m?js|css|svg)$/, exclude: /\.vite[\\/]/, logLevel: 'silent' }),
   ],
   publicDir: false,
   // every component is written with setup(); the options API's code stays out of the bundle

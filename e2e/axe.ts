@@ -22,9 +22,8 @@ export function describeViolations(violations: Result[]): string {
   return lines.join('\n')
 }
 
-/** Fails the test on any serious or critical WCAG 2.1 A/AA violation of the page as shown. */
-export async function checkA11y(page: Page, label?: string): Promise<void> {
-  // Let transitions finish so colours are measured as they end up, not mid-fade.
+/** Waits for running transitions and animations (not endless ones such as spinners) to end, at most 1.5 s. */
+export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
@@ -37,6 +36,12 @@ export async function checkA11y(page: Page, label?: string): Promise<void> {
         })
       }),
   )
+}
+
+/** Fails the test on any serious or critical WCAG 2.1 A/AA violation of the page as shown. */
+export async function checkA11y(page: Page, label?: string): Promise<void> {
+  // Let transitions finish so colours are measured as they end up, not mid-fade.
+  await animationsDone(page)
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze()
   const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''))
   const where = label ? `${label} (${page.url()})` : page.url()

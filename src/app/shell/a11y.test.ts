@@ -100,6 +100,19 @@ describe('pop-ups and dialogs', () => {
     expect(lower.contains(document.activeElement)).toBe(true)
   })
 
+  it('one that focuses itself as it opens still gives focus back to the control that opened it', async () => {
+    const opener = document.getElementById('opener') as HTMLButtonElement
+    opener.focus()
+    const d = openDialog('<button>同意</button>')
+    d.tabIndex = 0
+    d.focus()
+    await tick()
+    d.querySelector('button')?.focus()
+    d.style.display = 'none'
+    await tick()
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('a dialog without controls takes focus itself', async () => {
     const d = openDialog('<p>加载中</p>')
     await tick()

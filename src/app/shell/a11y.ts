@@ -22,6 +22,25 @@ let announcer: HTMLElement | null = null
 let announceTimer: ReturnType<typeof setTimeout> | undefined
 let uninstall: (() => void) | null = null
 let announced = new WeakMap<Element, string>()
+// the last few elements that had focus, newest last: a pop-up that focuses itself as it opens
+// (Vant's do) still gives focus back to the control that opened it
+const recentFocus: HTMLElement[] = []
+
+function onFocusIn(e: FocusEvent): void {
+  if (!(e.target instanceof HTMLElement)) return
+  const i = recentFocus.indexOf(e.target)
+  if (i >= 0) recentFocus.splice(i, 1)
+  recentFocus.push(e.target)
+  if (recentFocus.length > 8) recentFocus.shift()
+}
+
+function focusBefore(dialog: HTMLElement): HTMLElement | null {
+  for (let i = recentFocus.length - 1; i >= 0; i--) {
+    const el = recentFocus[i]
+    if (el.isConnected && el !== document.body && !dialog.contains(el)) return el
+  }
+  return null
+}
 
 function isShown(el: Element): boolean {
   if (!el.isConnected || el.getClientRects().length === 0) return false
@@ -98,8 +117,7 @@ function scanDialogs(): void {
   for (const el of shown) {
     if (open.some((d) => d.el === el)) continue
     if (!el.hasAttribute('aria-modal')) el.setAttribute('aria-modal', 'true')
-    const active = document.activeElement
-    open.push({ el, returnTo: active instanceof HTMLElement && active !== document.body ? active : null })
+    open.push({ el, returnTo: focusBefore(el) })
     focusInto(el)
   }
 }
@@ -199,6 +217,9 @@ export function installA11y(): () => void {
   announcer = region
   document.addEventListener('keydown', onKeydownCapture, true)
   document.addEventListener('keydown', onKeydown)
+  document.addEventListener('focusin', onFocusIn, true)
+  const active = document.activeElement
+  if (active instanceof HTMLElement && active !== document.body) recentFocus.push(active)
   let pending = false
   const observer = new MutationObserver(() => {
     if (pending) return
@@ -221,6 +242,8 @@ export function installA11y(): () => void {
     clearTimeout(announceTimer)
     doc.removeEventListener('keydown', onKeydownCapture, true)
     doc.removeEventListener('keydown', onKeydown)
+    doc.removeEventListener('focusin', onFocusIn, true)
+    recentFocus.length = 0
     region.remove()
     announcer = null
     open.length = 0

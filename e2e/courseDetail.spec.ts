@@ -164,6 +164,16 @@ test('bad documents: a withdrawn file says the download failed, a javascript: ad
   await lesson(page, '外部链接资料').click()
   await expect(toast(page, '文件地址无效，无法打开')).toBeVisible()
   await expect(detail(page)).toBeVisible()
+
+  // a locked lesson: the refused start in a dialog, no indicator left behind
+  await page.waitForTimeout(2100)
+  await lesson(page, '加密课节：章节测验讲评').click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '该课节暂未开放，请按课程顺序学习' })
+  await expect(dialog).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  await checkA11y(page, 'course detail, refused lesson start')
+  await dialog.getByRole('button', { name: '我知道啦' }).click()
+  await expect(dialog).toBeHidden()
 })
 
 test('supplier tree: four course blocks with the first open, a section opening its web lesson, documents with a deleted one', async ({ page, control }) => {
@@ -211,6 +221,12 @@ test('a closed package refuses every lesson; a course of exams only sends to the
   await checkA11y(page, 'course detail, exams only')
   await detail(page).getByRole('button', { name: '去做题' }).click()
   await expect(page.locator('section.page[data-route="pages/exam/exam"][aria-hidden="false"]')).toBeVisible()
+})
+
+test('a supplier course whose groups hold no course and no documents shows the exams-only state', async ({ page }) => {
+  await openCourse(page, '国际贸易理论与实务 直播答疑课')
+  await expect(detail(page).getByText('当前课程仅包含考试，请前往考试做题页面学习')).toBeVisible()
+  await expect(detail(page).getByRole('button', { name: '去做题' })).toBeVisible()
 })
 
 test('an account disabled while signed in is told so and sent to the login page before any lesson starts', async ({ page, control }) => {

@@ -349,6 +349,22 @@ describe('supplier tree', () => {
     expect(h.fetch.sent('/oem/my/course/doc/delete/status').map((r) => r.query.get('fileId'))).toEqual(['2', '4', '1'])
   })
 
+  it('a refused section start shows its message with 知道啦 and opens nothing; a refused package only toasts', async () => {
+    h.fetch.on('/oem/my/course/section/video/start/learn', { body: { s: 0, m: '该课节暂未开放', d: null } })
+    const page = await opened(SUPPLIER)
+    page.tapSection(1, 0)
+    await settle()
+    expect(h.feedback.modals.at(-1)?.opts).toMatchObject({ content: '该课节暂未开放', showCancel: false, confirmText: '知道啦' })
+    expect([h.feedback.loading, h.top()]).toEqual([null, undefined])
+
+    h.fetch.on('/oem/class/package/benefit/judge', { body: { s: 0, m: '课程包已关闭', d: null } })
+    vi.advanceTimersByTime(2000)
+    page.tapSection(1, 0)
+    await settle()
+    expect(h.feedback.lastToast()).toBe('课程包已关闭')
+    expect(h.fetch.sent('/oem/my/course/section/video/start/learn')).toHaveLength(1)
+  })
+
   it('groups without any course and no documents show the exams-only state', async () => {
     h.fetch.on('/oem/minsheng/section/course/contents', { body: { s: 1, d: { courseList: [[], []] } } })
     h.fetch.on('/oem/my/course/minsheng/doc/list', { body: { s: 1, d: [] } })

@@ -57,8 +57,11 @@ export interface FilesBackend {
 }
 
 export function webFilesBackend(): FilesBackend {
+  // A browser that never tells of a cancelled choice leaves its input waiting: the next choice ends it.
+  let waiting: (() => void) | null = null
   return {
     chooseImage({ count }) {
+      waiting?.()
       return new Promise((resolve, reject) => {
         const input = document.createElement('input')
         input.type = 'file'
@@ -67,7 +70,14 @@ export function webFilesBackend(): FilesBackend {
         input.style.display = 'none'
         input.setAttribute('aria-hidden', 'true')
         document.body.appendChild(input)
-        const done = () => input.remove()
+        const done = () => {
+          input.remove()
+          waiting = null
+        }
+        waiting = () => {
+          done()
+          reject(new FileFailure('cancel', 'no picture chosen'))
+        }
         input.addEventListener('change', () => {
           const files = [...(input.files ?? [])].slice(0, Math.max(0, count))
           done()

@@ -12,6 +12,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     css: false,
+    // the service's tests start servers and make RSA keys: on a busy machine that takes seconds
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     server: { deps: { inline: ['vant'] } },
   },
 })

@@ -124,6 +124,8 @@ async function walkFirstPassword(page: Page, control: Control): Promise<void> {
   const prompt = page.getByRole('dialog', { name: '安全提示' })
   await expect(prompt).toBeVisible()
   await checkA11y(page, 'course tab, password prompt')
+  const close = await prompt.getByRole('button', { name: '关闭' }).boundingBox()
+  expect(close && Math.min(close.width, close.height)).toBeGreaterThanOrEqual(44)
   await prompt.getByRole('button', { name: '立即设置' }).click()
   await settled(page, 'pages/my/updatePsd')
   await expect(topPage(page).getByLabel('新密码')).toBeVisible()
@@ -428,25 +430,53 @@ test.describe('touch', () => {
   })
 
   test('controls of our own are at least 44 px and interface text is not selectable', async ({ page }) => {
+    const small = (where: string) =>
+      topPage(page).evaluate(
+        (root, where) =>
+          [...root.querySelectorAll<HTMLElement>('button, a[href], input, [role="checkbox"], [role="radio"], [role="button"], [role="option"], [role="tab"]')]
+            .filter((el) => el.getClientRects().length && !el.closest('[aria-hidden="true"]'))
+            // a field counts by its row, the hidden field of the code cells by the cells
+            .map((el) => ({ el: el.matches('input') ? (el.closest('label, .van-field, .code-login__cells') ?? el) : el }))
+            .map(({ el }) => ({ el, r: el.getBoundingClientRect() }))
+            .filter(({ r }) => r.width < 44 || r.height < 44)
+            .map(({ el, r }) => `${where}: ${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)} ${Math.round(r.width)}x${Math.round(r.height)}`),
+        where,
+      )
     await openLogin(page)
     const login = route(page, 'pages/login/login')
-    for (const mode of ['验证码登录', '密码登录']) {
-      const small = await login.evaluate((root) =>
-        [...root.querySelectorAll<HTMLElement>('button, a[href], [role="checkbox"], [role="button"], [role="option"]')]
-          .filter((el) => el.getClientRects().length)
-          .map((el) => ({ el, r: el.getBoundingClientRect() }))
-          .filter(({ r }) => r.width < 44 || r.height < 44)
-          .map(({ el, r }) => `${(el.textContent ?? el.getAttribute('aria-label') ?? '').trim()} ${Math.round(r.width)}x${Math.round(r.height)}`),
-      )
-      expect(small, mode).toEqual([])
-      if (mode === '验证码登录') await login.getByRole('button', { name: '密码登录' }).click()
-    }
-    const select = await login.evaluate((root) => ({
+    const select = await route(page, 'pages/login/login').evaluate((root) => ({
       title: getComputedStyle(root.querySelector('h1') as Element).userSelect,
       field: getComputedStyle(root.querySelector('input') as Element).userSelect,
       // (Chromium has no save-image callout to read back; the same rule turns off dragging)
       picture: getComputedStyle(root.querySelector('img') as Element).getPropertyValue('-webkit-user-drag'),
     }))
     expect(select).toEqual({ title: 'none', field: 'text', picture: 'none' })
+    expect(await small('login, code mode')).toEqual([])
+    await login.getByRole('button', { name: '密码登录' }).click()
+    expect(await small('login, password mode')).toEqual([])
+    await login.getByPlaceholder('请输入手机号').fill(DEMO.twoSchools.phone)
+    await login.getByPlaceholder('请输入密码').fill(DEMO.twoSchools.password)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await settled(page, 'pages/login/institutions')
+    expect(await small('institutions')).toEqual([])
+    await topPage(page).getByRole('option').first().click()
+    await topPage(page).getByRole('button', { name: '开始学习' }).click()
+    await expect(route(page, 'pages/index/index').locator('.course-card').first()).toBeVisible()
+    await settled(page, 'pages/index/index')
+    await animationsDone(page)
+    expect(await small('course tab')).toEqual([])
+    const nav = await page.getByRole('navigation', { name: '主导航' }).getByRole('button').evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect()).filter((r) => r.width < 44 || r.height < 44).length,
+    )
+    expect(nav, 'tab bar items under 44 px').toBe(0)
+    for (const r of ['pages/my/commonSet', 'pages/my/updatePsd']) {
+      await openFresh(page, '#/' + r)
+      await settled(page, r)
+      await animationsDone(page)
+      expect(await small(r)).toEqual([])
+    }
+    await topPage(page).getByText('通过旧密码修改').click()
+    expect(await small('password page, old password')).toEqual([])
+
   })
 })

@@ -24,6 +24,8 @@ export interface OpenDocumentOptions {
   name?: string
   /** Runs `fn` later; a page passes its page timers so nothing fires after it is gone. */
   later?: (ms: number, fn: () => void) => void
+  /** False once the page that asked is gone: a download that ends then is dropped. */
+  alive?: () => boolean
 }
 
 export type OpenOutcome = 'picture' | 'viewer' | 'download-failed' | 'open-failed' | 'refused'
@@ -51,6 +53,11 @@ export async function openDocument(url: string, opts: OpenDocumentOptions = {}):
     hideLoading()
     later(1500, () => showToast({ title: DOCUMENT_TEXTS.downloadFailed, icon: 'none' }))
     return 'download-failed'
+  }
+  if (opts.alive && !opts.alive()) {
+    hideLoading()
+    releaseFile(file.path)
+    return 'refused'
   }
   const shown = opts.name && opts.name !== url ? opts.name : fileNameOf(url)
   try {

@@ -275,6 +275,18 @@ describe('documents', () => {
     expect(viewed).toHaveLength(0)
   })
 
+  it('a download that ends after the page was left opens nothing', async () => {
+    let finish: (f: DownloadedFile) => void = () => undefined
+    download = () => new Promise((r) => (finish = r))
+    const page = await opened()
+    await tap(page, [1, 1])
+    expect(h.feedback.loading).not.toBeNull()
+    page.onUnload()
+    finish({ status: 200, path: 'blob:late', type: 'application/pdf' })
+    await settle()
+    expect([viewed.length, h.feedback.loading]).toEqual([0, null])
+  })
+
   it('a viewer that cannot open the file says 打开失败', async () => {
     setDocumentViewerBackend({ open: () => Promise.reject(new Error('no')) })
     const page = await opened()

@@ -269,7 +269,7 @@ export function useCourseDetailPage() {
 
   async function startLesson(node: ShapedNode) {
     if (readInt(node.contentType) === 4) {
-      await openDocument(readText(node.contentUrl), { later })
+      await openDocument(readText(node.contentUrl), { later, alive: () => !gone })
       return
     }
     const res = await requestStart(lessonStartQuery(node, query.value.customerCourseId), '我知道啦')
@@ -327,7 +327,7 @@ export function useCourseDetailPage() {
     const url = readText(doc.url)
     // an entry without an address cannot be opened: say so rather than try
     if (!url) return showToast({ title: DETAIL_TEXTS.noFile, icon: 'none' })
-    await openDocument(url, { name: readText(doc.fileName), later })
+    await openDocument(url, { name: readText(doc.fileName), later, alive: () => !gone })
   }
 
   function tapDocument(index: number) {

@@ -14,7 +14,7 @@ import { LocalStore } from '@/store/localStore'
 import { config } from '@/app/config'
 import { ORDER_TABS } from './order/vocabulary'
 import { orderCard } from './order/listCard'
-import { createContractActions } from './order/contracts'
+import { contractMinixList } from './order/contracts'
 
 export const PAGE_SIZE = 10
 /** The tab chosen at load waits this long, as the shortcuts of the personal centre expect. */
@@ -29,7 +29,7 @@ export function storedTab(v: unknown): number {
 export function useMyOrderListPage() {
   const scope = createPageScope()
   const guard = createClickGuard()
-  const contracts = createContractActions('list')
+  const contracts = contractMinixList()
   const activeTab = shallowRef(0)
   let entry: ReturnType<typeof topEntry>
 

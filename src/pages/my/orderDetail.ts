@@ -10,7 +10,7 @@ import type { PageQuery } from '@/platform/lifecycle'
 import { push, back, topEntry } from '@/platform/navigation'
 import { showModal, showToast } from '@/platform/feedback'
 import { stopPullDownRefresh } from '@/platform/window'
-import { createContractActions, getContractButtonTextByType, getStatusText } from './order/contracts'
+import { contractMinix, getContractButtonTextByType, getStatusText } from './order/contracts'
 import { createOrderCountDown, detailCountDownText, parseLocalTime } from './order/countDown'
 import { onOrderChanged } from './order/orderEvents'
 import { ORDER_CANCELLED_TEXT, copyText, toastFailure } from './order/common'
@@ -75,7 +75,7 @@ export function useOrderDetailPage() {
     }
   }
 
-  const contracts = createContractActions('detail', { resultData: () => void load() })
+  const contracts = contractMinix({ resultData: () => void load() })
 
   const view = computed(() => {
     const o = order.value

@@ -41,7 +41,10 @@ export function createAttachments() {
   let round = 0
 
   const canAdd = computed(() => items.value.length < MAX_PICTURES)
-  const paths = computed(() => items.value.map((a) => a.file.path))
+  /** The chosen pictures' local addresses, as shown. */
+  const photoList = computed(() => items.value.map((a) => a.file.path))
+  /** The stored addresses of the pictures shown, in their order (pictures still uploading have none). */
+  const photoSrcList = computed(() => items.value.map((a) => a.url ?? '').filter(Boolean))
 
   function update(id: number, change: Partial<Attachment>) {
     items.value = items.value.map((a) => (a.id === id ? { ...a, ...change } : a))
@@ -102,7 +105,7 @@ export function createAttachments() {
   }
 
   /** The stored addresses of the pictures shown, in their order, joined by ","; '' for none. */
-  const imgUrls = (): string => items.value.map((a) => a.url ?? '').filter(Boolean).join(',')
+  const imgUrls = (): string => photoSrcList.value.join(',')
 
   function dispose() {
     round++
@@ -110,9 +113,9 @@ export function createAttachments() {
   }
 
   /** All chosen pictures full screen, starting at the tapped one. */
-  const preview = (index: number) => previewImage(paths.value, index)
+  const preview = (index: number) => previewImage(photoList.value, index)
 
-  return { items, canAdd, paths, add, remove, preview, pending, imgUrls, dispose }
+  return { items, canAdd, photoList, photoSrcList, add, remove, preview, pending, imgUrls, dispose }
 }
 
 export type Attachments = ReturnType<typeof createAttachments>

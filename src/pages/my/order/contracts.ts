@@ -155,3 +155,8 @@ export function createContractActions(variant: ContractVariant, opts: ContractAc
 /** What a contract list entry opens: the first address it has. */
 export const contractEntryAddress = (entry: unknown): string =>
   isRecord(entry) ? readText(entry.ossDownloadUrl) || readText(entry.contractFile) || readText(entry.onlineSignUrl) : ''
+
+/** The detail variant (order detail): a failed signing calls the page's `resultData`. */
+export const contractMinix = (opts: ContractActionsOptions = {}) => createContractActions('detail', opts)
+/** The list variant (order list, contract list). */
+export const contractMinixList = () => createContractActions('list')

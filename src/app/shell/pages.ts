@@ -35,7 +35,7 @@ export const pages: PageDefinition[] = [
   { path: ROUTES.refuseOrderMoney, title: '拒绝退款', ownBar: false, refresh: false, load: () => import('@/pages/my/refuseOrderMoney.vue') },
   { path: ROUTES.refundOrderDetail, title: '退款详情', ownBar: false, refresh: true, load: () => import('@/pages/my/refundOrderDetail.vue') },
   { path: ROUTES.contractList, title: '合同列表', ownBar: false, refresh: true, load: () => import('@/pages/my/contractList.vue') },
-  { path: ROUTES.documentView, title: '文档', ownBar: false, refresh: false, load: () => import('@/pages/document/view.vue') },
+  { path: ROUTES.documentView, title: '文档', ownBar: false, refresh: false, inAppOnly: true, load: () => import('@/pages/document/view.vue') },
 ]
 
 export interface TabItem {

@@ -4,12 +4,14 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import App from './App.vue'
 import { waitMounted } from './mount'
+import NavBar from '@/components/navBar.vue'
 import { setPageRegistry, setMountWaiter, resetNavigation, relaunch, push, back, type PageDefinition } from '@/platform/navigation'
 import { flush } from '@/test/harness'
 
 const TabA = defineComponent({ render: () => h('p', '甲') })
 const TabB = defineComponent({ render: () => h('p', '乙') })
 const Detail = defineComponent({ render: () => h('p', '详情') })
+const OwnBar = defineComponent({ render: () => h('div', [h(NavBar, { title: '自有标题' }), h('button', '内容')]) })
 
 const def = (path: string, title: string, component: ReturnType<typeof defineComponent>, tab = false): PageDefinition => ({
   path, title, ownBar: false, refresh: false, tab, load: async () => ({ default: component }),
@@ -17,7 +19,7 @@ const def = (path: string, title: string, component: ReturnType<typeof defineCom
 
 beforeEach(() => {
   resetNavigation()
-  setPageRegistry([def('t/a', '首页', TabA, true), def('t/b', '我的', TabB, true), def('t/detail', '详情', Detail)])
+  setPageRegistry([def('t/a', '首页', TabA, true), def('t/b', '我的', TabB, true), def('t/detail', '详情', Detail), { ...def('t/own', '自有', OwnBar), ownBar: true }])
   setMountWaiter(waitMounted)
 })
 
@@ -37,5 +39,18 @@ describe('app shell', () => {
     wrapper.unmount()
     // the shared keyboard and reader behaviour goes with the app
     expect(document.getElementById('xl-announcer')).toBeNull()
+  })
+
+  it("an own bar comes before the page's content for readers and Tab, and its title is the page heading", async () => {
+    const wrapper = mount(App, { attachTo: document.body })
+    await relaunch('/t/own')
+    await flush()
+    await nextTick()
+    const page = document.querySelector('section[data-route="t/own"]') as HTMLElement
+    const back = page.querySelector('.nav-bar button') as HTMLElement
+    const content = [...page.querySelectorAll('button')].find((b) => b.textContent === '内容') as HTMLElement
+    expect(back.compareDocumentPosition(content) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    expect(page.querySelector('[role="heading"][aria-level="1"]')?.textContent).toBe('自有标题')
+    wrapper.unmount()
   })
 })

@@ -16,7 +16,8 @@ async function openCourse(page: Page, name: string) {
   await expect(detail(page).locator('.course-detail__loading')).toHaveCount(0)
 }
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+/** A toast as the live region reads it out (it stays there after the toast has gone, so a short one is never missed). */
+const said = (page: Page, text: string) => expect(page.locator('#xl-announcer')).toContainText(text)
 const chapter = (page: Page, name: string) => detail(page).locator('.ptree__chapter', { hasText: name })
 const lesson = (page: Page, name: string) => detail(page).locator('button.lesson', { hasText: name })
 
@@ -99,12 +100,13 @@ test('a live lesson opens the live room with the exact address; a lesson not yet
   await chapter(page, '第二章').getByRole('button', { name: /第二章/ }).click()
   const before = (await control.requests('/oem/my/course/section/video/start/learn')).length
   await lesson(page, '贸易术语入门（待开播）').click()
-  await expect(toast(page, '直播未开始')).toBeVisible()
+  await said(page, '直播未开始')
   expect((await control.requests('/oem/my/course/section/video/start/learn')).length).toBe(before + 1)
   await expect(detail(page)).toBeVisible()
 })
 
-test('a PDF document opens in the viewer with its first page drawn; the PDF renderer loads only then', async ({ page }) => {
+test('a PDF document opens in the viewer with its first page drawn; the PDF renderer loads only then', async ({ page, control }) => {
+  void control // starts from the seed (another test may have saved a chapter record)
   const scripts: string[] = []
   page.on('request', (r) => {
     if (r.resourceType() === 'script' || r.url().endsWith('.mjs')) scripts.push(new URL(r.url()).pathname)
@@ -132,7 +134,8 @@ test('a PDF document opens in the viewer with its first page drawn; the PDF rend
   await checkA11y(page, 'document viewer, PDF')
 })
 
-test('a picture document opens in the full-screen preview; a Word file is offered for download', async ({ page }) => {
+test('a picture document opens in the full-screen preview; a Word file is offered for download', async ({ page, control }) => {
+  void control // starts from the seed (another test may have saved a chapter record)
   await openCourse(page, DEFAULT_COURSE)
   await chapter(page, '第二章').getByRole('button', { name: /第二章/ }).click()
   await lesson(page, '贸易术语图解').click()
@@ -154,15 +157,16 @@ test('a picture document opens in the full-screen preview; a Word file is offere
   await checkA11y(page, 'document viewer, other file')
 })
 
-test('bad documents: a withdrawn file says the download failed, a javascript: address is never opened', async ({ page }) => {
+test('bad documents: a withdrawn file says the download failed, a javascript: address is never opened', async ({ page, control }) => {
+  void control // starts from the seed (another test may have saved a chapter record)
   await openCourse(page, DEFAULT_COURSE)
   await chapter(page, '第三章').getByRole('button', { name: /第三章/ }).click()
   await lesson(page, '已下架的讲义').click()
-  await expect(toast(page, '下载失败')).toBeVisible()
+  await said(page, '下载失败')
   await expect(page.locator('.van-toast--loading')).toHaveCount(0)
   await page.waitForTimeout(2100)
   await lesson(page, '外部链接资料').click()
-  await expect(toast(page, '文件地址无效，无法打开')).toBeVisible()
+  await said(page, '文件地址无效，无法打开')
   await expect(detail(page)).toBeVisible()
 
   // a locked lesson: the refused start in a dialog, no indicator left behind
@@ -195,7 +199,7 @@ test('supplier tree: four course blocks with the first open, a section opening i
   const deleted = docs.filter({ hasText: /已删除|删除/ })
   await expect(deleted).toHaveCount(1)
   await deleted.click()
-  await expect(toast(page, '该文件不存在，不可查看')).toBeVisible()
+  await said(page, '该文件不存在，不可查看')
 
   const section = blocks.nth(1).locator('.mtree__row', { hasText: '立即学习' }).first()
   await section.click()
@@ -211,7 +215,7 @@ test('a closed package refuses every lesson; a course of exams only sends to the
   await expect(detail(page).locator('.ptree__chapter[data-open="true"]')).toHaveCount(0)
   await detail(page).getByRole('button', { name: /第一章/ }).click()
   await lesson(page, '论述题的结构').click()
-  await expect(toast(page, '该课程所在的课程包已关闭，请联系机构老师')).toBeVisible()
+  await said(page, '该课程所在的课程包已关闭，请联系机构老师')
   expect(await control.requests('/oem/my/course/section/video/start/learn')).toEqual([])
 
   await page.goBack()
@@ -223,7 +227,8 @@ test('a closed package refuses every lesson; a course of exams only sends to the
   await expect(page.locator('section.page[data-route="pages/exam/exam"][aria-hidden="false"]')).toBeVisible()
 })
 
-test('a supplier course whose groups hold no course and no documents shows the exams-only state', async ({ page }) => {
+test('a supplier course whose groups hold no course and no documents shows the exams-only state', async ({ page, control }) => {
+  void control // starts from the seed (another test may have saved a chapter record)
   await openCourse(page, '国际贸易理论与实务 直播答疑课')
   await expect(detail(page).getByText('当前课程仅包含考试，请前往考试做题页面学习')).toBeVisible()
   await expect(detail(page).getByRole('button', { name: '去做题' })).toBeVisible()
@@ -233,7 +238,7 @@ test('an account disabled while signed in is told so and sent to the login page 
   await openCourse(page, DEFAULT_COURSE)
   await control.account(DEMO.student.phone, true, { profileOnly: true })
   await lesson(page, '国际分工的形成与发展').click()
-  await expect(toast(page, '当前账号已被禁用，请联系机构老师')).toBeVisible()
+  await said(page, '当前账号已被禁用，请联系机构老师')
   await expect(page.locator('section.page[data-route="pages/login/login"][aria-hidden="false"]')).toBeVisible()
   expect(await control.requests('/oem/class/package/benefit/judge')).toEqual([])
 })

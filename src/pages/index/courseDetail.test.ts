@@ -110,6 +110,17 @@ describe('default tree and the chapter record', () => {
     expect(h.fetch.sent('/oem/customer/chapter-record/save').map((r) => r.json())).toEqual([{ classId: '8002', chapterId: 1, customerId: '20001' }])
   })
 
+  it('a chapter folded before the record arrives stays as the student left it', async () => {
+    let answer: (r: { body: unknown }) => void = () => undefined
+    h.fetch.on('/oem/customer/chapter-record/get', () => new Promise((r) => (answer = r)))
+    const page = await opened()
+    page.toggleChapter(1)
+    answer({ body: { s: 1, d: 3 } })
+    await flush()
+    expect(openIds(page)).toEqual([2])
+    expect(page.remembered.value).toBe(3)
+  })
+
   it.each([
     ['an empty record opens the first chapter', { s: 1, d: '' }, [1]],
     ['a record naming a chapter that is gone opens none', { s: 1, d: 999 }, []],

@@ -71,6 +71,8 @@ export function useCourseDetailPage() {
   const remembered = ref<Id | ''>('')
   let ticket = 0
   let gone = false
+  /** The student folded a chapter before the record arrived: the record no longer overrides that. */
+  let folded = false
 
   const hasContents = computed(() => (isSupplier.value ? courses.value.length > 0 || documents.value.length > 0 : tree.value.length > 0))
 
@@ -118,7 +120,7 @@ export function useCourseDetailPage() {
       const rec = await customerChapterRecord({ classId, customerId: customerId() })
       if (t !== ticket || !isOk(rec)) return
       remember(rec.d)
-      tree.value = applyChapterRecord(tree.value, rec.d)
+      if (!folded) tree.value = applyChapterRecord(tree.value, rec.d)
     } catch {
       // without a record every chapter stays closed
     }
@@ -154,6 +156,7 @@ export function useCourseDetailPage() {
   function load() {
     if (!query.value.classId) return
     const t = ++ticket
+    folded = false
     loading.value = true
     failed.value = false
     void (isSupplier.value ? loadSupplier(t) : loadDefault(t))
@@ -187,6 +190,7 @@ export function useCourseDetailPage() {
   function toggleChapter(index: number) {
     const node = tree.value[index]
     if (!node || node.level !== 0 || !node.children.length) return
+    folded = true
     if (node.isShow) {
       tree.value = openAt(tree.value, -1)
       return

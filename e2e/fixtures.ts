@@ -48,11 +48,15 @@ export const test = base.extend<{ control: Control }, { service: { url: string }
     { scope: 'worker' },
   ],
   baseURL: async ({ service }, use) => use(service.url),
-  control: async ({ service, request }, use) => {
-    const c = control(request, service.url)
-    await c.reset()
-    await use(c)
-  },
+  // automatic, so that every test starts from the seed whether or not it uses the control
+  control: [
+    async ({ service, request }, use) => {
+      const c = control(request, service.url)
+      await c.reset()
+      await use(c)
+    },
+    { auto: true },
+  ],
 })
 
 export { expect }

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupHarness, flush, type Harness } from '@/test/harness'
 import { LocalStore } from '@/store/localStore'
-import { getSelectSchoolAndMajor, prefetchSelectSchoolAndMajor } from './course'
+import { EARLY_REPLY_MS, getSelectSchoolAndMajor, prefetchSelectSchoolAndMajor } from './course'
 
 describe('the majors asked for at start-up', () => {
   let h: Harness
@@ -20,6 +20,20 @@ describe('the majors asked for at start-up', () => {
     expect(h.fetch.sent('/oem/getSelectSchoolAndMajor')).toHaveLength(1)
     await getSelectSchoolAndMajor()
     expect(h.fetch.sent('/oem/getSelectSchoolAndMajor')).toHaveLength(2)
+  })
+
+  it('is not handed out once stale', async () => {
+    vi.useFakeTimers()
+    try {
+      LocalStore.set('org_token', 'T1')
+      prefetchSelectSchoolAndMajor()
+      await flush()
+      vi.advanceTimersByTime(EARLY_REPLY_MS)
+      await getSelectSchoolAndMajor()
+      expect(h.fetch.sent('/oem/getSelectSchoolAndMajor')).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('is not handed to another session, and nothing leaves without one', async () => {

@@ -51,7 +51,9 @@ export interface CoursePage {
 }
 
 const fetchMajors = () => http.get<EnrolmentRecord[]>('/oem/getSelectSchoolAndMajor')
-let early: { token: string; reply: Promise<ApiResponse<EnrolmentRecord[]>> } | null = null
+let early: { token: string; at: number; reply: Promise<ApiResponse<EnrolmentRecord[]>> } | null = null
+/** A start-up reply nobody took this soon is stale: a later reader asks anew. */
+export const EARLY_REPLY_MS = 10_000
 
 /**
  * Start-up with a session: the course tab's first request leaves beside the tab's code instead of
@@ -62,13 +64,14 @@ export function prefetchSelectSchoolAndMajor(): void {
   if (!token) return
   const reply = fetchMajors()
   reply.catch(() => undefined)
-  early = { token, reply }
+  early = { token, at: Date.now(), reply }
 }
 
 export function getSelectSchoolAndMajor(): Promise<ApiResponse<EnrolmentRecord[]>> {
   const taken = early
   early = null
-  return taken && taken.token === LocalStore.getText('org_token') ? taken.reply : fetchMajors()
+  const usable = taken && taken.token === LocalStore.getText('org_token') && Date.now() - taken.at < EARLY_REPLY_MS
+  return usable ? taken.reply : fetchMajors()
 }
 
 export const updateArchive = (data: { id: Id }) => http.get('/oem/updateArchive', data)

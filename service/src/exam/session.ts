@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sessionOf } from '../context'
 import { fail, field, intField, ok, type Envelope } from '../envelope'
 import type { Guard } from '../guard'
+import { isRecord, readNumber } from '../../../src/app/read'
 import type { AnswerValue } from '../../../src/pages/exam/question/model'
 import { EXAM_TEXT, type ExamContext } from './area'
 import { keyOf, type Leaf, type Paper } from './bank'
@@ -32,7 +33,7 @@ const MAX_USED_SECONDS = 7 * 24 * 3600
 
 type Body = Record<string, unknown>
 
-const obj = (v: unknown): Body => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Body) : {})
+const obj = (v: unknown): Body => (isRecord(v) ? v : {})
 
 /** A sheet id as the client sends it back (number or digits). */
 export const sheetIdOf = (source: unknown, name = 'examinationPaperDataId') => intField(source, name)
@@ -49,8 +50,8 @@ function answerOf(v: unknown): AnswerValue | null {
 /** A self-score: absent means none; otherwise a number of at most one decimal within full marks. */
 function manualScoreOf(v: unknown, full: number): number | null | 'bad' {
   if (v === undefined || v === null || v === '') return null
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN
-  if (!Number.isFinite(n) || n < 0 || n > full) return 'bad'
+  const n = readNumber(v)
+  if (n === null || n < 0 || n > full) return 'bad'
   return Math.round(n * 10) / 10
 }
 
@@ -145,14 +146,22 @@ export function sessionRoutes(api: FastifyInstance, guard: Guard, x: ExamContext
     return ok(sheet.usedTime)
   })
 
-  /** An answer in a run of a paper, practice (1) or exam (2). */
-  const answerInRun = (pattern: 1 | 2) => async (request: FastifyRequest) => {
+  /** The student's own run named by a body, in the mode of the endpoint and of the paper it names. */
+  const runOfBody = (request: FastifyRequest, pattern: 1 | 2): { body: Body; sheet: Sheet; paper: Paper } | Envelope<null> => {
     const body = obj(request.body)
     const sheet = book.sheet(sessionOf(request).customerId, sheetIdOf(body))
     const paper = sheet && x.bank.paper(sheet.examId)
     if (!sheet || !paper) return fail(SESSION_TEXT.noSheet)
     if (sheet.pattern !== pattern) return fail(SESSION_TEXT.wrongMode)
     if (field(body, 'examId') !== String(paper.examId)) return fail(EXAM_TEXT.noPaper)
+    return { body, sheet, paper }
+  }
+
+  /** An answer in a run of a paper, practice (1) or exam (2). */
+  const answerInRun = (pattern: 1 | 2) => async (request: FastifyRequest) => {
+    const run = runOfBody(request, pattern)
+    if ('s' in run) return run
+    const { body, sheet, paper } = run
     const papersId = field(body, 'examPapersId')
     if (papersId !== '' && papersId !== String(paper.examPaperId)) return fail(EXAM_TEXT.noPaper)
     if (sheet.handedIn) return fail(SESSION_TEXT.handedIn)
@@ -165,12 +174,9 @@ export function sessionRoutes(api: FastifyInstance, guard: Guard, x: ExamContext
   api.post('/oem/exam/papers/submit/exam', protect, answerInRun(2))
 
   const handIn = (pattern: 1 | 2) => async (request: FastifyRequest) => {
-    const body = obj(request.body)
-    const sheet = book.sheet(sessionOf(request).customerId, sheetIdOf(body))
-    const paper = sheet && x.bank.paper(sheet.examId)
-    if (!sheet || !paper) return fail(SESSION_TEXT.noSheet)
-    if (sheet.pattern !== pattern) return fail(SESSION_TEXT.wrongMode)
-    if (field(body, 'examId') !== String(paper.examId)) return fail(EXAM_TEXT.noPaper)
+    const run = runOfBody(request, pattern)
+    if ('s' in run) return run
+    const { body, sheet, paper } = run
     const status = intField(body, 'answerStatus')
     if (status === null || status < 1 || status > 4) return fail(SESSION_TEXT.badRequest)
     const used = intField(body, 'answerUseTime')

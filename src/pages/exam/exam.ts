@@ -3,7 +3,7 @@ import { computed, shallowRef } from 'vue'
 import { getExamInfo, type ExamHomeRecord, type ExamTypeRow } from '@/api/exam'
 import { createClickGuard } from '@/app/clickGuard'
 import { createPageScope } from '@/app/pageScope'
-import { isRecord, numberOr, readId, readNumber, readText, recordsOf, type Id } from '@/app/read'
+import { isRecord, numberOr, readId, readNumber, readText, recordsOf, sameId, type Id } from '@/app/read'
 import { examListUrl, mistakeListUrl } from '@/app/routes'
 import { useStudyHost } from '@/app/studyHost'
 import { failureText, replyMessage } from '@/http'
@@ -113,7 +113,7 @@ export function useExamPage() {
     const subjectId = readId(subject.id)
     if (subjectId === null) return
     // The same figures are already on their way (the subject and the major watcher both ask at start).
-    if (pendingFor !== null && String(pendingFor) === String(subjectId)) return
+    if (sameId(pendingFor, subjectId)) return
     const mine = ++ticket
     pendingFor = subjectId
     loading.value = true

@@ -1,6 +1,7 @@
 // The rules of the choice and fill-in views and of the answer panel, apart from their templates:
 // which answer a view starts from, how options are marked, how a self-score is cleaned, and what
 // the panel shows in each mode.
+import { isRecord, numberOr, readNumber } from '@/app/read'
 import { CHOICE_CATEGORIES, MULTIPLE_CATEGORIES, SELF_SCORED_CATEGORIES, toCategoryCode, type AnswerValue, type QuestionRecord } from '../question/model'
 
 export interface ViewModeInput {
@@ -122,23 +123,20 @@ export function cleanScoreInput(typed: string, full: number): string {
   if (digits === '0.' || digits.endsWith('.')) return digits
   const dot = digits.indexOf('.')
   let value = dot < 0 ? digits : digits.slice(0, dot + 1) + digits.slice(dot + 1).replace(/\./g, '').slice(0, 1)
-  if (Number(value) > full) value = String(full)
+  if (numberOr(value, 0) > full) value = String(full)
   return value
 }
 
 /** The score sent when the field is left: null for none, undefined for unreadable (nothing sent). */
 export function scoreOnBlur(userScore: string, full: number): number | null | undefined {
   if (userScore === '') return null
-  const n = Number(userScore.replace(/\.$/, ''))
-  if (!Number.isFinite(n) || userScore.replace(/\.$/, '') === '') return undefined
+  const n = readNumber(userScore)
+  if (n === null) return undefined
   const clamped = Math.min(Math.max(n, 0), Math.max(full, 0))
   return Math.round(clamped * 10) / 10
 }
 
-export const fullMarks = (q: QuestionRecord | null | undefined): number => {
-  const n = Number(q?.score)
-  return Number.isFinite(n) ? n : 0
-}
+export const fullMarks = (q: QuestionRecord | null | undefined): number => numberOr(q?.score, 0)
 
 // ---- answer panel -------------------------------------------------------------------------------
 
@@ -204,7 +202,7 @@ export function correctAnswerText(q: QuestionRecord | null | undefined): string 
     }
     if (Array.isArray(list)) {
       const parts = list
-        .map((item) => (item && typeof item === 'object' ? ((item as Record<string, unknown>).option ?? (item as Record<string, unknown>).value) : undefined))
+        .map((item) => (isRecord(item) ? (item.option ?? item.value) : undefined))
         .filter((t) => t !== undefined && t !== null && t !== '')
         .map(String)
       if (parts.length > 0) return parts.join(',')

@@ -1,6 +1,7 @@
 // Flattening a loaded list: composites are followed by their sub-question entries, pages are
 // numbered by leaf question, and the total counts leaves. The session, the report and the mistake
 // book all number questions this way.
+import { readId, readText, recordsOf, sameId } from '@/app/read'
 import { normalizeJudgeRecords } from './judge'
 import { COMPOSITE_CATEGORIES, toCategoryCode, type QuestionId, type QuestionRecord } from './model'
 
@@ -13,15 +14,10 @@ export interface FlatList {
   totalCount: number
 }
 
-const idText = (id: unknown) => (id === null || id === undefined ? '' : String(id))
+const idText = readText
 
-export function sameQuestionId(a: unknown, b: unknown): boolean {
-  return idText(a) !== '' && idText(a) === idText(b)
-}
-
-function isRecord(v: unknown): v is QuestionRecord {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
+/** Question ids arrive as text or number; an empty or absent id equals nothing. */
+export const sameQuestionId = (a: unknown, b: unknown): boolean => sameId(readId(a), readId(b))
 
 export function isComposite(record: QuestionRecord | null | undefined): boolean {
   const c = toCategoryCode(record?.category)
@@ -30,8 +26,7 @@ export function isComposite(record: QuestionRecord | null | undefined): boolean 
 
 /** The sub-question records of a composite; anything unreadable counts as none. */
 export function subQuestionsOf(record: QuestionRecord | null | undefined): QuestionRecord[] {
-  const list = record?.materialsList
-  return Array.isArray(list) ? list.filter(isRecord) : []
+  return recordsOf<QuestionRecord>(record?.materialsList)
 }
 
 /** The key of a sub-question's answer state; a sub-question without an id is keyed by its place. */
@@ -43,7 +38,7 @@ export function combinedIdOf(parentId: QuestionId | undefined, sub: QuestionReco
 /** Steps 1 and 2: judge records normalised, composites followed by their sub-question entries. */
 export function flattenQuestions(records: unknown): QuestionRecord[] {
   if (!Array.isArray(records)) return []
-  const kept = records.filter(isRecord)
+  const kept = recordsOf<QuestionRecord>(records)
   normalizeJudgeRecords(kept)
   const out: QuestionRecord[] = []
   kept.forEach((record, i) => {

@@ -1,3 +1,4 @@
+import { isRecord, readInt, readNumber } from '@/app/read'
 import {
   CHOICE_CATEGORIES as CHOICE,
   MULTIPLE_CATEGORIES as MULTIPLE,
@@ -14,9 +15,7 @@ import {
 type MaybeRecord = QuestionRecord | null | undefined
 
 
-function read(record: unknown, key: string): unknown {
-  return record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined
-}
+const read = (record: unknown, key: string): unknown => (isRecord(record) ? record[key] : undefined)
 
 /** Text form of a value; a list is run together as it stands. */
 function textOf(value: unknown): string {
@@ -38,13 +37,8 @@ function sortedUpper(list: readonly unknown[]): string {
     .join('')
 }
 
-function toNumber(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : undefined
-}
-
 function toCode(value: unknown): CorrectnessCode | undefined {
-  const n = toNumber(value)
+  const n = readInt(value)
   return n === 0 || n === 1 || n === 2 || n === 3 ? n : undefined
 }
 
@@ -81,7 +75,7 @@ function judgeOptions(): QuestionOption[] {
  * comparisons work with the letters A and B, so the record is rewritten in place.
  */
 export function handleJudgeQuestionAnswer(record: MaybeRecord): void {
-  if (record === null || typeof record !== 'object' || categoryOf(record) !== 3) return
+  if (!isRecord(record) || categoryOf(record) !== 3) return
   // The service sends judge answers as words; anything but "正确" reads as false.
   record.answer = record.answer === '正确' ? 'A' : 'B'
   record.questionDetailList = judgeOptions()
@@ -123,9 +117,9 @@ export function computeQuestionIsCorrect(record: MaybeRecord, answer: unknown): 
  * leave it unjudged.
  */
 export function selfScoreVerdict(record: MaybeRecord, answer: unknown, selfScore?: unknown): CorrectnessCode {
-  const given = toNumber(selfScore)
-  if (given === undefined) return isAnswerGiven(answer) ? 0 : 2
-  const full = toNumber(read(record, 'score')) ?? 0
+  const given = readNumber(selfScore)
+  if (given === null) return isAnswerGiven(answer) ? 0 : 2
+  const full = readNumber(read(record, 'score')) ?? 0
   if (!(full > 0)) return 2
   if (given === 0) return 0
   return given === full ? 1 : 3
@@ -168,8 +162,8 @@ export function resolveVerdict(answer: unknown, record: MaybeRecord, inputs?: Ve
   const category = categoryOf(record)
 
   if (category !== undefined && SELF_SCORED.has(category)) {
-    const manual = toNumber(input.manualScore) ?? 0
-    const score = toNumber(input.score) ?? 0
+    const manual = readNumber(input.manualScore) ?? 0
+    const score = readNumber(input.score) ?? 0
     if (manual > 0) {
       hasManualScore = true
       reveal = true

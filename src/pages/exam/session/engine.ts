@@ -24,7 +24,8 @@ import {
   type QuestionSubmitItem,
 } from '@/api/exam'
 import { ROUTES, pageUrl, reportUrl as reportPageUrl } from '@/app/routes'
-import { type ApiResponse } from '@/http'
+import { isRecord, numberOr, readNumber, readText } from '@/app/read'
+import { replyMessage, type ApiResponse } from '@/http'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { back, getCurrentPages, replace, switchTab } from '@/platform/navigation'
 import { setSwipeBackEnabled } from '@/platform/window'
@@ -42,7 +43,7 @@ import {
   subQuestionsOf,
 } from '../question/flatten'
 import { isAnswerGiven, resolveVerdict, submissionVerdict, type VerdictInputs } from '../question/judge'
-import { toCategoryCode, type AnswerKind, type AnswerValue, type QuestionId, type QuestionRecord, type QuestionState } from '../question/model'
+import { SELF_SCORED_CATEGORIES, toCategoryCode, type AnswerKind, type AnswerValue, type QuestionId, type QuestionRecord, type QuestionState } from '../question/model'
 import { parseExamContainerQuery, type SessionQuery } from './query'
 import { createSessionTimers, type SessionTimers, type TimerHandle } from './timers'
 
@@ -69,18 +70,8 @@ const HAND_IN_FAILED: Record<HandInStatus, string> = {
   4: '交卷失败，请重试',
 }
 
-const idText = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-const messageOf = (r: ApiResponse | undefined) => (r && typeof r.m === 'string' ? r.m : '')
-const isSelfScored = (c: number | undefined) => c === 4 || c === 6
-
-function numberOr(value: unknown, fallback: number): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : fallback
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
+const idText = readText
+const isSelfScored = (c: number | undefined) => c !== undefined && SELF_SCORED_CATEGORIES.has(c)
 
 function blankState(locked = false): QuestionState {
   return { answered: false, isCorrect: false, hasManualScore: false, showAnswer: false, locked }
@@ -263,6 +254,15 @@ export function createExamSession(options: SessionOptions = {}) {
   function restoreStates(source: RestoreSource): void {
     const firstAnswer = (r: QuestionRecord) =>
       source === 'analysis' ? r.userAnswer : isAnswerGiven(r.chooseAnAnswer) ? r.chooseAnAnswer : (r.userAnswer ?? '')
+    // Analysis data keeps a first-level question's score in `rank` and its self-score in `score`.
+    const restoredInputs = (r: QuestionRecord, answer: unknown, firstLevel: boolean): UpdateInputs => {
+      const given = isAnswerGiven(answer)
+      const verdict = { isCorrect: given ? r.isCorrect : false, questionIsCorrect: given ? r.questionIsCorrect : 2 }
+      if (source !== 'analysis') return { ...verdict, score: numberOr(r.score, 0), manualScore: r.manualScore ?? 0 }
+      return firstLevel
+        ? { ...verdict, score: numberOr(r.rank, 0), manualScore: r.score ?? undefined }
+        : { ...verdict, score: numberOr(r.score, 0), manualScore: r.manualScore ?? undefined }
+    }
     for (const page of state.visibleQuestionList) {
       if (source === 'mistakeContinue') {
         if (page.practiveDone !== true) continue
@@ -277,28 +277,11 @@ export function createExamSession(options: SessionOptions = {}) {
         continue
       }
       const answer = firstAnswer(page)
-      const given = isAnswerGiven(answer)
-      updateQuestionState(
-        page.questionId,
-        answer,
-        source === 'analysis'
-          ? { isCorrect: given ? page.isCorrect : false, score: numberOr(page.rank, 0), manualScore: page.score ?? undefined, questionIsCorrect: given ? page.questionIsCorrect : 2 }
-          : { isCorrect: given ? page.isCorrect : false, score: numberOr(page.score, 0), manualScore: page.manualScore ?? 0, questionIsCorrect: given ? page.questionIsCorrect : 2 },
-        source === 'continue',
-      )
+      updateQuestionState(page.questionId, answer, restoredInputs(page, answer, true), source === 'continue')
       if (!isComposite(page)) continue
       for (const sub of subQuestionsOf(page)) {
         const subAnswer = firstAnswer(sub)
-        const subGiven = isAnswerGiven(subAnswer)
-        updateQuestionState(
-          sub.questionId,
-          subAnswer,
-          source === 'analysis'
-            ? { isCorrect: subGiven ? sub.isCorrect : false, score: numberOr(sub.score, 0), manualScore: sub.manualScore ?? undefined, questionIsCorrect: subGiven ? sub.questionIsCorrect : 2 }
-            : { isCorrect: subGiven ? sub.isCorrect : false, score: numberOr(sub.score, 0), manualScore: sub.manualScore ?? 0, questionIsCorrect: subGiven ? sub.questionIsCorrect : 2 },
-          true,
-          page.questionId,
-        )
+        updateQuestionState(sub.questionId, subAnswer, restoredInputs(sub, subAnswer, false), true, page.questionId)
       }
     }
   }
@@ -317,7 +300,7 @@ export function createExamSession(options: SessionOptions = {}) {
       return // the loading image stays
     }
     if (unloaded) return
-    if (r.s !== 1) return showToast(messageOf(r) || '获取题目失败')
+    if (r.s !== 1) return showToast(replyMessage(r, '获取题目失败'))
     applyList(r.d)
     startTimer()
   }
@@ -338,12 +321,12 @@ export function createExamSession(options: SessionOptions = {}) {
     }
     if (unloaded) return
     if (data.s !== 1) {
-      showToast(messageOf(data) || '获取继续答题数据失败')
+      showToast(replyMessage(data, '获取继续答题数据失败'))
       return loadFresh()
     }
     if (used?.s === 1) {
-      const t = numberOr(used.d, NaN)
-      if (Number.isFinite(t) && t >= 0) state.examTime = Math.floor(t)
+      const t = readNumber(used.d)
+      if (t !== null && t >= 0) state.examTime = Math.floor(t)
     }
     applyList(data.d)
     showPage(firstUndone())
@@ -363,7 +346,7 @@ export function createExamSession(options: SessionOptions = {}) {
       return
     }
     if (unloaded) return
-    if (r.s !== 1) return showToast(messageOf(r) || '获取解析失败')
+    if (r.s !== 1) return showToast(replyMessage(r, '获取解析失败'))
     applyList(r.d)
     restoreStates('analysis')
   }
@@ -382,8 +365,8 @@ export function createExamSession(options: SessionOptions = {}) {
       return
     }
     if (unloaded) return
-    if (r.s !== 1) return showToast(messageOf(r) || '获取错题失败')
-    applyList(isObject(r.d) ? r.d.questions : undefined)
+    if (r.s !== 1) return showToast(replyMessage(r, '获取错题失败'))
+    applyList(isRecord(r.d) ? r.d.questions : undefined)
     if (kind === 'continue') {
       showPage(firstUndone())
       restoreStates('mistakeContinue')
@@ -572,13 +555,13 @@ export function createExamSession(options: SessionOptions = {}) {
     if (inFlight.get(key) === signature) inFlight.delete(key)
     if (unloaded) return
 
-    if (reply && reply.s === 1 && isObject(reply.d)) {
+    if (reply && reply.s === 1 && isRecord(reply.d)) {
       const d = reply.d
       const inputs: UpdateInputs = {
         isCorrect: d.isCorrect ?? false,
         score: numberOr(d.score, 0),
         answerParse: typeof d.answerParse === 'string' ? d.answerParse : '',
-        correctAnswer: idText(d.correctAnswer ?? d.answer),
+        correctAnswer: String(d.correctAnswer ?? d.answer ?? ''),
         questionIsCorrect: d.questionIsCorrect ?? verdict,
         manualScore: d.manualScore,
         hasManualScore: !explicitNoScore && (typeof ev.score === 'number' || d.manualScore !== undefined),
@@ -637,7 +620,7 @@ export function createExamSession(options: SessionOptions = {}) {
         examId: query.examId,
       })
       if (r.s === 1) showToast({ title: '已加入错题本', icon: 'success' })
-      else showToast(messageOf(r) || '添加错题失败')
+      else showToast(replyMessage(r, '添加错题失败'))
     } catch {
       showToast('添加失败，请重试')
     }
@@ -792,11 +775,11 @@ export function createExamSession(options: SessionOptions = {}) {
       } else if (r.s === -1002) {
         state.confirmSubmitState = false
         hideLoading()
-        showToast(messageOf(r) || HAND_IN_FAILED[status])
+        showToast(replyMessage(r, HAND_IN_FAILED[status]))
         timers.setTimeout(getRouteBack, 1000)
       } else {
         hideLoading()
-        showToast(messageOf(r) || '提交失败')
+        showToast(replyMessage(r, '提交失败'))
         releaseGuards(status)
       }
     } finally {
@@ -914,7 +897,7 @@ export function createExamSession(options: SessionOptions = {}) {
       return
     }
     if (unloaded) return
-    if (r.s !== 1) return showToast(messageOf(r) || '操作失败')
+    if (r.s !== 1) return showToast(replyMessage(r, '操作失败'))
     showToast({ title: '操作成功', icon: 'success' })
     const id = idText(page.questionId)
     const rest = state.questionList.filter((e) => e !== page && !(e.isSubQuestion && sameQuestionId(e.parentQuestionId, id)))

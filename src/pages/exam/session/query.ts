@@ -1,4 +1,5 @@
 // How the session reads its address (the builder and the raw reader live with the routes).
+import { readInt, readNumber } from '@/app/read'
 import { readExamContainerQuery, type RawQuery } from '@/app/routes'
 
 export type ExamMode = 'practice' | 'exam' | 'report' | 'mistake'
@@ -24,14 +25,13 @@ export interface SessionQuery {
 
 /** Minutes from the opener, as whole seconds; anything unreadable or below 0 is no limit. */
 export function limitSeconds(minutes: string): number {
-  const n = minutes.trim() === '' ? NaN : Number(minutes)
-  return Number.isFinite(n) && n > 0 ? Math.trunc(n * 60) : 0
+  const n = readNumber(minutes)
+  return n !== null && n > 0 ? Math.trunc(n * 60) : 0
 }
 
 export function parseExamContainerQuery(query: RawQuery): SessionQuery {
   const q = readExamContainerQuery(query)
   const take = (v: string) => (v === '' ? undefined : v)
-  const subIndex = q.subIndex === '' ? 0 : Number.parseInt(q.subIndex, 10)
   return {
     examMode: q.examMode,
     examId: q.examId,
@@ -43,7 +43,7 @@ export function parseExamContainerQuery(query: RawQuery): SessionQuery {
     examinationPaperDataId: take(q.examinationPaperDataId),
     reportMode: take(q.reportMode),
     currentQuestionId: take(q.currentQuestionId),
-    subIndex: Number.isFinite(subIndex) ? subIndex : 0,
+    subIndex: readInt(q.subIndex) ?? 0,
     questionCategory: take(q.questionCategory),
     practiceType: take(q.practiceType),
     mistakePractice: take(q.mistakePractice),

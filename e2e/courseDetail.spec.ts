@@ -254,3 +254,25 @@ test('a failed contents request offers to load again and nothing keeps spinning'
   await detail(page).getByRole('button', { name: '重新加载' }).click()
   await expect(chapter(page, '第一章 国际贸易概述')).toHaveAttribute('data-open', 'true')
 })
+
+test.describe('in the dark scheme', () => {
+  test.use({ colorScheme: 'dark' })
+
+  test('both trees, the exams-only state and the viewer of a Word file keep their contrast', async ({ page, control }) => {
+    void control
+    await openCourse(page, DEFAULT_COURSE)
+    await chapter(page, '第二章').getByRole('button', { name: /第二章/ }).click()
+    await expect(lesson(page, '往期直播：术语辨析')).toBeVisible()
+    await checkA11y(page, 'dark: default tree with every label')
+    await chapter(page, '第三章').getByRole('button', { name: /第三章/ }).click()
+    await lesson(page, '课后练习（Word）').click()
+    await expect(page.locator('section.page[data-route="pages/document/view"][aria-hidden="false"] .doc-view__name')).toBeVisible()
+    await checkA11y(page, 'dark: document viewer, other file')
+    await page.goBack()
+    await page.goBack()
+    await page.waitForTimeout(2100)
+    await topPage(page).locator('.course-card', { hasText: SUPPLIER_COURSE }).click()
+    await expect(detail(page).locator('.mtree__block').first()).toBeVisible()
+    await checkA11y(page, 'dark: supplier tree')
+  })
+})

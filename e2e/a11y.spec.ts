@@ -132,6 +132,29 @@ async function walkFirstPassword(page: Page, control: Control): Promise<void> {
   await checkA11y(page, 'password page, first password')
 }
 
+/** The screens built on the landed ones: each tab, the centre's pages, a course, the question lists. */
+async function walkLaterScreens(page: Page): Promise<void> {
+  await loginAs(page)
+  const tab = route(page, 'pages/index/index')
+  await expect(tab.locator('.course-card').first()).toBeVisible()
+  await tab.locator('.course-card').first().click()
+  await settled(page, 'pages/index/courseDetail')
+  await checkA11y(page, 'course detail')
+  const screens: [string, string][] = [
+    ['#/pages/exam/exam', 'pages/exam/exam'],
+    ['#/pages/my/index', 'pages/my/index'],
+    ['#/pages/my/contactUs', 'pages/my/contactUs'],
+    ['#/pages/my/myOrderList', 'pages/my/myOrderList'],
+    ['#/pages/my/contractList', 'pages/my/contractList'],
+    ['#/pages/exam/mistakeList', 'pages/exam/mistakeList'],
+  ]
+  for (const [hash, r] of screens) {
+    await openFresh(page, hash)
+    await settled(page, r)
+    await checkA11y(page, r)
+  }
+}
+
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} scheme`, () => {
     test.use({ colorScheme: scheme })
@@ -143,6 +166,11 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('the first-password prompt and page pass the accessibility check', async ({ page, control }) => {
       await walkFirstPassword(page, control)
+    })
+
+    test('the screens built on them pass the accessibility check', async ({ page }) => {
+      test.setTimeout(120_000)
+      await walkLaterScreens(page)
     })
   })
 }
@@ -207,9 +235,15 @@ test.describe('keyboard alone', () => {
     await expect(agree).toHaveAttribute('aria-checked', 'true')
     await expect(agree).toBeFocused()
 
-    // Enter in the password field signs in
-    await login.getByLabel('密码', { exact: true }).focus()
-    await page.keyboard.press('Enter')
+    // Enter in the password field signs in; a wrong password is read out through the live region
+    const field = login.getByLabel('密码', { exact: true })
+    await field.fill('wrong-password')
+    await field.press('Enter')
+    await expect(page.locator('#xl-announcer')).not.toBeEmpty()
+    const said = (await page.locator('#xl-announcer').textContent()) ?? ''
+    await expect(page.locator('.van-toast').filter({ hasText: said })).toBeVisible()
+    await field.fill(DEMO.twoSchools.password)
+    await field.press('Enter')
     const choose = route(page, 'pages/login/institutions')
     await expect(choose.getByRole('heading', { name: '请选择机构' })).toBeVisible()
     const options = choose.getByRole('option')

@@ -114,6 +114,12 @@ describe('useStudyHost', () => {
     expect(hosted.hasMajor.value).toBe(false)
   })
 
+  it('a signed-in page counts as loading from its first frame, before its load starts the host', () => {
+    context()
+    LocalStore.set('org_token', 't')
+    expect(host().hosted.contextLoading.value).toBe(true)
+  })
+
   it('does nothing without a session, and stops with the page scope it was given', async () => {
     context()
     LocalStore.remove('org_token')

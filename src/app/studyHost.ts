@@ -85,7 +85,8 @@ export function useStudyHost(opts: StudyHostOptions): StudyHost {
 
   const hasMajor = computed(() => hasId(store.currentMajor))
   const contextLoading = computed(() => {
-    if (!started.value) return false
+    // before the page's load starts the host, a signed-in page is loading: no empty state flashes up
+    if (!started.value) return !scope.disposed && !!LocalStore.getText('org_token')
     if (majorsAnsweredFor.value !== signedInAccount()) return true
     const major = store.currentMajor
     return hasId(major) && !sameId(subjectsSettledFor.value, major?.id)

@@ -129,6 +129,8 @@ test('a PDF document opens in the viewer with its first page drawn; the PDF rend
     return n
   })
   expect(coloured).toBeGreaterThan(1000)
+  // the page's text is there for screen readers
+  await expect(viewer.locator('[data-text-of="1"]')).toContainText('Trade Case Studies')
   expect(scripts.some((s) => /pdfRender/.test(s))).toBe(true)
   await expect(viewer.getByRole('button', { name: '下载/分享' })).toBeVisible()
   await checkA11y(page, 'document viewer, PDF')

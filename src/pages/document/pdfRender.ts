@@ -9,6 +9,8 @@ export interface PdfHandle {
   readonly pageCount: number
   /** Draws page `n` (1-based) into the canvas at the given width in CSS pixels. */
   draw(n: number, canvas: HTMLCanvasElement, cssWidth: number): Promise<void>
+  /** The text of page `n`, for screen readers (the drawing itself is a picture). */
+  text(n: number): Promise<string>
   close(): void
 }
 
@@ -30,6 +32,15 @@ export async function openPdfFile(path: string): Promise<PdfHandle> {
       canvas.style.height = 'auto'
       await page.render({ canvas, viewport }).promise
       page.cleanup()
+    },
+    async text(n) {
+      const page = await doc.getPage(n)
+      const content = await page.getTextContent()
+      return content.items
+        .map((item) => ('str' in item ? item.str : ''))
+        .join(' ')
+        .replace(/\s+/g, ' ')
+        .trim()
     },
     close() {
       void task.destroy()

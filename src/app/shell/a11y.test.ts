@@ -121,6 +121,26 @@ describe('pop-ups and dialogs', () => {
   })
 })
 
+describe('watching the page', () => {
+  it('a style change away from any pop-up costs no scan; one on a pop-up\'s parent does', async () => {
+    const wrap = document.createElement('div')
+    wrap.innerHTML = '<div role="dialog"><button>好</button></div>'
+    document.body.appendChild(wrap)
+    const pager = document.createElement('div')
+    pager.innerHTML = '<p>第一页</p>'
+    document.body.appendChild(pager)
+    await tick()
+    const measured = vi.mocked(Element.prototype.getClientRects)
+    measured.mockClear()
+    for (let i = 0; i < 5; i++) pager.style.transform = `translateX(${i}px)`
+    await tick()
+    expect(measured).not.toHaveBeenCalled()
+    wrap.style.display = 'none'
+    await tick()
+    expect(measured).toHaveBeenCalled()
+  })
+})
+
 describe('controls drawn with a role', () => {
   it.each([
     ['checkbox', 'Enter', 1],

@@ -122,6 +122,26 @@ function scanDialogs(): void {
   }
 }
 
+const WATCHED = `${DIALOG}, ${TOAST}`
+
+function holdsWatched(node: Node): boolean {
+  return node instanceof Element && (node.matches(WATCHED) || node.querySelector(WATCHED) !== null)
+}
+
+// Only changes that can show, hide or reword a pop-up or toast lead to a scan: a finger-driven style
+// change elsewhere (a pager, a pull-down) must not cost a layout on every frame.
+function concernsPopups(r: MutationRecord): boolean {
+  const target = r.target instanceof Element ? r.target : r.target.parentElement
+  if (!target) return false
+  if (target.closest(TOAST)) return true
+  if (r.type === 'childList') {
+    for (const n of r.addedNodes) if (holdsWatched(n)) return true
+    for (const n of r.removedNodes) if (holdsWatched(n) || open.some((d) => n.contains(d.el))) return true
+    return false
+  }
+  return r.type === 'attributes' && (holdsWatched(target) || open.some((d) => target.contains(d.el)))
+}
+
 function scan(): void {
   // a scan queued just before the app went away finds no document, or one without the region
   if (!uninstall || typeof document === 'undefined') return
@@ -221,8 +241,8 @@ export function installA11y(): () => void {
   const active = document.activeElement
   if (active instanceof HTMLElement && active !== document.body) recentFocus.push(active)
   let pending = false
-  const observer = new MutationObserver(() => {
-    if (pending) return
+  const observer = new MutationObserver((records) => {
+    if (pending || !records.some(concernsPopups)) return
     pending = true
     queueMicrotask(() => {
       pending = false

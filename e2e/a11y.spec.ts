@@ -330,7 +330,9 @@ async function layoutProblems(page: Page): Promise<string[]> {
         out.push(`off screen: ${name(el)} (${Math.round(r.left)}..${Math.round(r.right)} of ${width})`)
       }
       const clips = cs.overflowY === 'hidden' || cs.overflowY === 'clip'
-      if (clips && el.textContent?.trim() && el.scrollHeight > el.clientHeight + 2 && !el.matches('.xl-sr-only')) {
+      // a title cut to its lines with an ellipsis is cut on purpose (the full text is one tap away)
+      const clamped = cs.getPropertyValue('-webkit-line-clamp') !== 'none' && cs.getPropertyValue('-webkit-line-clamp') !== ''
+      if (clips && !clamped && el.textContent?.trim() && el.scrollHeight > el.clientHeight + 2 && !el.matches('.xl-sr-only')) {
         out.push(`clipped text: ${name(el)} (${el.scrollHeight} > ${el.clientHeight})`)
       }
     }
@@ -392,6 +394,29 @@ test.describe('text at 200 %', () => {
     expect(await layoutProblems(page), 'agreement prompt').toEqual([])
     await prompt.getByRole('button', { name: '同意并登录' }).click()
     await checkScreen('pages/login/codeLogin')
+  })
+})
+
+test.describe('text at 200 %, screens built since', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'))
+    })
+  })
+
+  test('each stays usable', async ({ page }) => {
+    await loginAs(page)
+    const tab = route(page, 'pages/index/index')
+    await expect(tab.locator('.course-card').first()).toBeVisible()
+    await tab.locator('.course-card').first().click()
+    await settled(page, 'pages/index/courseDetail')
+    const problems: string[] = await layoutProblems(page)
+    for (const r of ['pages/exam/exam', 'pages/my/index', 'pages/my/contactUs', 'pages/my/myOrderList', 'pages/my/contractList', 'pages/exam/mistakeList']) {
+      await openFresh(page, '#/' + r)
+      await settled(page, r)
+      problems.push(...(await layoutProblems(page)).map((p) => `${r}: ${p}`))
+    }
+    expect(problems).toEqual([])
   })
 })
 

@@ -134,6 +134,13 @@ test('a PDF document opens in the viewer with its first page drawn; the PDF rend
   expect(scripts.some((s) => /pdfRender/.test(s))).toBe(true)
   await expect(viewer.getByRole('button', { name: '下载/分享' })).toBeVisible()
   await checkA11y(page, 'document viewer, PDF')
+  // zoomed, the page is drawn again twice as wide and the column scrolls sideways
+  const before = await first.evaluate((c: HTMLCanvasElement) => c.getBoundingClientRect().width)
+  await viewer.getByRole('button', { name: '放大' }).click()
+  await viewer.getByRole('button', { name: '放大' }).click()
+  await expect.poll(async () => Math.round((await first.evaluate((c: HTMLCanvasElement) => c.getBoundingClientRect().width)) / before)).toBe(2)
+  await expect(first).toHaveAttribute('data-drawn', 'true')
+  expect(await viewer.locator('.pdf-pages').evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
 })
 
 test('a picture document opens in the full-screen preview; a Word file is offered for download', async ({ page, control }) => {

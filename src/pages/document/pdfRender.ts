@@ -5,6 +5,8 @@ import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'
 
 GlobalWorkerOptions.workerSrc = workerUrl
 
+const MAX_CANVAS_PX = 4096
+
 export interface PdfHandle {
   readonly pageCount: number
   /** Draws page `n` (1-based) into the canvas at the given width in CSS pixels. */
@@ -23,13 +25,11 @@ export async function openPdfFile(path: string): Promise<PdfHandle> {
     async draw(n, canvas, cssWidth) {
       const page = await doc.getPage(n)
       const base = page.getViewport({ scale: 1 })
-      const ratio = Math.min(3, window.devicePixelRatio || 1)
+      // sharp on the screen's pixels, but never a canvas wider than phones draw reliably
+      const ratio = Math.min(3, window.devicePixelRatio || 1, MAX_CANVAS_PX / cssWidth)
       const viewport = page.getViewport({ scale: (cssWidth / base.width) * ratio })
       canvas.width = Math.floor(viewport.width)
       canvas.height = Math.floor(viewport.height)
-      // every page fills the column, whatever width it was drawn at
-      canvas.style.width = '100%'
-      canvas.style.height = 'auto'
       await page.render({ canvas, viewport }).promise
       page.cleanup()
     },

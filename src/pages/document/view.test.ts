@@ -83,6 +83,20 @@ describe('document viewer', () => {
     expect(page.sharing.value).toBe(false)
   })
 
+  it('zooms in steps between the whole page width and three times it', () => {
+    const page = open({ path: 'blob:a', name: 'a.pdf', src: '' })
+    expect([page.zoom.value, page.canZoomOut(), page.canZoomIn()]).toEqual([1, false, true])
+    page.zoomOut()
+    expect(page.zoom.value).toBe(1)
+    for (const want of [1.5, 2, 3, 3]) {
+      page.zoomIn()
+      expect(page.zoom.value).toBe(want)
+    }
+    expect(page.canZoomIn()).toBe(false)
+    page.zoomOut()
+    expect(page.zoom.value).toBe(2)
+  })
+
   it('releases its temporary files when left', () => {
     const revoke = vi.fn()
     const before = URL.revokeObjectURL

@@ -12,6 +12,8 @@ import { fileNameOf, isPdf, isWebAddress } from './fileKind'
 
 export type ViewStatus = 'loading' | 'ready' | 'failed'
 
+export const ZOOM_STEPS = [1, 1.5, 2, 3] as const
+
 export const VIEW_TEXTS = {
   failed: '打开失败',
   downloadFailed: '下载失败',
@@ -30,6 +32,7 @@ export function useDocumentViewPage() {
   const status = ref<ViewStatus>('loading')
   const pageCount = ref(0)
   const sharing = ref(false)
+  const zoom = ref(1)
   /** Bumped to draw the file again (a fresh download). */
   const attempt = ref(0)
   const source = shallowRef('')
@@ -107,11 +110,36 @@ export function useDocumentViewPage() {
     }
   }
 
+  function zoomBy(step: 1 | -1) {
+    const i = ZOOM_STEPS.indexOf(zoom.value as (typeof ZOOM_STEPS)[number])
+    const next = ZOOM_STEPS[Math.min(ZOOM_STEPS.length - 1, Math.max(0, (i < 0 ? 0 : i) + step))]
+    zoom.value = next
+  }
+
   function onUnload() {
     gone = true
     for (const p of owned) releaseFile(p)
     owned = []
   }
 
-  return { name, kind, path, status, pageCount, sharing, attempt, onLoad, onPdfLoaded, onPdfFailed, retry, share, onUnload }
+  return {
+    name,
+    kind,
+    path,
+    status,
+    pageCount,
+    sharing,
+    attempt,
+    zoom,
+    canZoomIn: () => zoom.value < ZOOM_STEPS[ZOOM_STEPS.length - 1],
+    canZoomOut: () => zoom.value > ZOOM_STEPS[0],
+    zoomIn: () => zoomBy(1),
+    zoomOut: () => zoomBy(-1),
+    onLoad,
+    onPdfLoaded,
+    onPdfFailed,
+    retry,
+    share,
+    onUnload,
+  }
 }

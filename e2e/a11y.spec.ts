@@ -239,9 +239,9 @@ test.describe('keyboard alone', () => {
     const field = login.getByLabel('密码', { exact: true })
     await field.fill('wrong-password')
     await field.press('Enter')
-    await expect(page.locator('#xl-announcer')).not.toBeEmpty()
-    const said = (await page.locator('#xl-announcer').textContent()) ?? ''
-    await expect(page.locator('.van-toast').filter({ hasText: said })).toBeVisible()
+    const failure = page.locator('.van-toast--text')
+    await expect(failure).toBeVisible()
+    await expect(page.locator('#xl-announcer')).toHaveText(((await failure.textContent()) ?? '').trim())
     await field.fill(DEMO.twoSchools.password)
     await field.press('Enter')
     const choose = route(page, 'pages/login/institutions')

@@ -1,7 +1,7 @@
 // The exam tab, the paper lists and the paper page, against the seeded answer sheets of 13800000001.
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, topPage, type Control } from './fixtures'
-import { checkA11y } from './axe'
+import { animationsDone, checkA11y } from './axe'
 
 const examTab = (page: Page) => page.locator('[data-route="pages/exam/exam"]')
 const examList = (page: Page) => page.locator('[data-route="pages/exam/examList"]')
@@ -239,5 +239,47 @@ test.describe('dark scheme', () => {
     await paperRow(page, '2024年10月').getByRole('button').click()
     await expect(examPaper(page).locator('.paper-types__line')).not.toHaveCount(0)
     await checkA11y(page, 'exam paper, dark')
+  })
+})
+
+test.describe('text at 200 %', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'))
+    })
+  })
+
+  /** Texts of the shown page that break over more lines than one, and controls that leave the screen. */
+  const brokenOrOff = async (page: Page, oneLine: string) => {
+    await animationsDone(page)
+    return page.evaluate((sel) => {
+      const out: string[] = []
+      const width = document.documentElement.clientWidth
+      const top = document.querySelector('section.page[aria-hidden="false"]')
+      for (const el of top?.querySelectorAll<HTMLElement>(sel) ?? []) {
+        const size = parseFloat(getComputedStyle(el).fontSize)
+        if (el.getBoundingClientRect().height > size * 1.9) out.push(`broken: ${el.textContent?.trim()}`)
+      }
+      for (const el of top?.querySelectorAll<HTMLElement>('button') ?? []) {
+        // the subject strip scrolls sideways on purpose
+        if (el.closest('.subject-strip__scroll')) continue
+        const r = el.getBoundingClientRect()
+        if (r.width && (r.left < -1 || r.right > width + 1)) out.push(`off screen: ${el.textContent?.trim()}`)
+      }
+      return out
+    }, oneLine)
+  }
+
+  test('the paper page keeps each value and its label on one line; the tab, list and paper keep their buttons on screen', async ({ page }) => {
+    await openExamTab(page)
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
+    expect(await brokenOrOff(page, '.exam-figure__label')).toEqual([])
+    await openList(page, '历年真题')
+    expect(await brokenOrOff(page, '.paper__progress')).toEqual([])
+    await page.goto('about:blank')
+    // the paper of the longest type name and a three-digit time limit
+    await page.goto('/#/pages/exam/examPaper?examId=330101&examPaperType=3&examPaperId=830101')
+    await expect(examPaper(page).locator('.paper-info__value')).toHaveText([/年份/, /总分/, /类型\s*训练营/, /考试时长\s*120分钟/])
+    expect(await brokenOrOff(page, '.paper-info__value dd, .paper-info__value dt')).toEqual([])
   })
 })

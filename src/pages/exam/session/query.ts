@@ -1,5 +1,5 @@
 // How the session reads its address (the builder and the raw reader live with the routes).
-import { readInt, readNumber } from '@/app/read'
+import { readNumber } from '@/app/read'
 import { readExamContainerQuery, type RawQuery } from '@/app/routes'
 
 export type ExamMode = 'practice' | 'exam' | 'report' | 'mistake'
@@ -43,7 +43,8 @@ export function parseExamContainerQuery(query: RawQuery): SessionQuery {
     examinationPaperDataId: take(q.examinationPaperDataId),
     reportMode: take(q.reportMode),
     currentQuestionId: take(q.currentQuestionId),
-    subIndex: readInt(q.subIndex) ?? 0,
+    // parsed as an integer ("2" and "2.0" alike); nothing readable is 0
+    subIndex: Number.isFinite(Number.parseInt(q.subIndex, 10)) ? Number.parseInt(q.subIndex, 10) : 0,
     questionCategory: take(q.questionCategory),
     practiceType: take(q.practiceType),
     mistakePractice: take(q.mistakePractice),

@@ -281,6 +281,22 @@ test.describe('keyboard alone', () => {
     await expect(topPage(page)).not.toHaveAttribute('data-route', 'pages/index/index')
   })
 
+  // (a number no other test here asks a code for: sending is rate-limited per number)
+  test('the code sign-in: number, 获取验证码, the six digits typed into the code field', async ({ page, control }) => {
+    await openLogin(page)
+    const login = route(page, 'pages/login/login')
+    await tabTo(page, login.getByLabel('手机号'))
+    await page.keyboard.type(DEMO.student.phone)
+    await tabTo(page, login.getByRole('button', { name: '获取验证码' }))
+    await page.keyboard.press('Enter')
+    const codePage = route(page, 'pages/login/codeLogin')
+    await expect(codePage.getByText('验证码已发送至' + DEMO.student.phone)).toBeVisible()
+    const code = await control.sms(DEMO.student.phone, 'oemCodeLogin')
+    await tabTo(page, codePage.getByLabel('验证码'))
+    await page.keyboard.type(code)
+    await settled(page, 'pages/index/index')
+  })
+
   test('settings: the logout dialog closes on Escape with focus back, a row opens its page, back by keyboard', async ({ page }) => {
     await loginAs(page)
     await openFresh(page, '#/pages/my/commonSet')

@@ -13,13 +13,13 @@ beforeEach(async () => {
   await relaunch('/pages/index/index')
 })
 
-it('a tab whose page is not there yet toasts 即将开放 and stays', async () => {
+it('a tab whose page cannot be loaded says so and stays', async () => {
   setPageRegistry(pages.filter((p) => p.path !== 'pages/exam/exam').map((p) => ({ ...p, load: async () => ({ default: {} }) })))
   const bar = mount(TabBar, { props: { current: 'pages/index/index' } })
   expect(bar.findAll('button').map((b) => b.text())).toEqual(['课程学习', '考试做题', '个人中心'])
   await bar.findAll('button')[1].trigger('click')
   await flush()
-  expect(h.feedback.lastToast()).toBe('即将开放')
+  expect(h.feedback.lastToast()).toBe('页面打开失败，请稍后重试')
   expect(h.top()).toBe('pages/index/index')
 })
 

@@ -9,6 +9,7 @@ import { examContainerUrl, type ExamContainerQuery } from '@/app/routes'
 import { useStudyHost } from '@/app/studyHost'
 import { failureText, replyMessage } from '@/http'
 import { showToast } from '@/platform/feedback'
+import { OPEN_FAILED_TEXT } from '@/app/openFailed'
 import { push } from '@/platform/navigation'
 
 const num = (value: unknown) => numberOr(value, 0)
@@ -165,7 +166,7 @@ export function useMistakeListPage() {
     },
     open(card: MistakeCard, action: MistakeAction) {
       guard.debounceClick(() => {
-        push(examContainerUrl(sessionQuery(card.group, action))).catch(() => showToast('即将开放'))
+        push(examContainerUrl(sessionQuery(card.group, action))).catch(() => showToast(OPEN_FAILED_TEXT))
       })
     },
   })

@@ -1,7 +1,9 @@
 // Opening another page from a tap on an exam page: one navigation at a time, whatever the taps.
 import { showToast } from '@/platform/feedback'
 
-export const OPEN_FAILED_TEXT = '页面打开失败，请稍后重试'
+import { OPEN_FAILED_TEXT } from '@/app/openFailed'
+
+export { OPEN_FAILED_TEXT }
 
 export interface Opener {
   /**

@@ -6,6 +6,7 @@ import { examContainerUrl, pageUrl, readReportQuery, ROUTES, type ExamContainerQ
 import { isRecord, numberOr, readInt, readText } from '@/app/read'
 import { failureText } from '@/http'
 import { showToast } from '@/platform/feedback'
+import { OPEN_FAILED_TEXT } from '@/app/openFailed'
 import type { BackPressSource, PageQuery } from '@/platform/lifecycle'
 import { back, getCurrentPages, push, replace, switchTab } from '@/platform/navigation'
 import { categorizeQuestions, type CardItem } from '@/pages/exam/question/card'
@@ -198,7 +199,7 @@ export function useReportPage() {
     if (how === 'replace') leaving = true
     ;(how === 'push' ? push(url) : replace(url)).catch(() => {
       leaving = false
-      showToast('即将开放')
+      showToast(OPEN_FAILED_TEXT)
     })
   }
 

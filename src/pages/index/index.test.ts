@@ -582,13 +582,13 @@ describe('cards and the course detail', () => {
     expect(h.topQuery()).toMatchObject({ classId: '56', courseValidity: '', coursePackageId: '' })
   })
 
-  it('a tap while the detail page is not there yet toasts instead of failing', async () => {
+  it('a tap on a course whose detail page cannot be opened says so instead of failing', async () => {
     const empty = defineComponent({ render: () => null })
     setPageRegistry(pages.filter((p) => p.path !== 'pages/index/courseDetail').map((p) => ({ ...p, load: async () => ({ default: empty }) })))
     const { page } = await openTab()
     page.openCourse(page.cards.value[0])
     await flush()
-    expect(h.feedback.lastToast()).toBe('课程详情即将开放')
+    expect(h.feedback.lastToast()).toBe('页面打开失败，请稍后重试')
     expect(h.top()).toBe('pages/index/index')
   })
 })

@@ -9,6 +9,7 @@ import { courseDetailUrl as detailUrl, LOGIN_PAGE, pageUrl, ROUTES } from '@/app
 import { useStudyHost } from '@/app/studyHost'
 import { HttpFailure, isOk, type ApiResponse } from '@/http'
 import { showToast } from '@/platform/feedback'
+import { OPEN_FAILED_TEXT } from '@/app/openFailed'
 import { push, relaunch, topEntry, type PageEntry } from '@/platform/navigation'
 import { closeSplash, hideTabBar, holdSplash, showTabBar, stopPullDownRefresh } from '@/platform/window'
 import { hasLoginPassword, LocalStore } from '@/store/localStore'
@@ -153,7 +154,7 @@ export function useIndexPage() {
 
   function openCourseDetail(c: CourseEntry) {
     LocalStore.remove('expandedLeafId')
-    push(courseDetailUrl(c)).catch(() => showToast('课程详情即将开放'))
+    push(courseDetailUrl(c)).catch(() => showToast(OPEN_FAILED_TEXT))
   }
 
   function openCourse(card: CourseCard) {
@@ -167,7 +168,7 @@ export function useIndexPage() {
 
   function setPassword() {
     closePasswordPrompt()
-    push(pageUrl(ROUTES.updatePsd)).catch(() => showToast('即将开放'))
+    push(pageUrl(ROUTES.updatePsd)).catch(() => showToast(OPEN_FAILED_TEXT))
   }
 
   return scope.bind({

@@ -83,6 +83,15 @@ describe('pop-ups and dialogs', () => {
     expect(closed).toHaveBeenCalledTimes(1)
   })
 
+  it.each(['van-action-sheet__cancel', 'van-picker__cancel', 'van-popup__close-icon'])('Escape presses a Vant pop-up\'s own %s', async (cls) => {
+    openDialog(`<button>选项</button><span role="button" tabindex="0" class="${cls}">取消</span>`)
+    await tick()
+    const closed = vi.fn()
+    document.querySelector(`.${cls}`)?.addEventListener('click', closed)
+    key('Escape')
+    expect(closed).toHaveBeenCalledTimes(1)
+  })
+
   it('Escape closes only the top one of two', async () => {
     const lower = openDialog('<button data-escape>关闭下层</button>')
     await tick()

@@ -7,6 +7,8 @@
 
 const DIALOG = '[role="dialog"], [role="alertdialog"]'
 const TOAST = '.van-toast'
+// the ways Vant's own pop-ups close: a dialog's cancel, a sheet's cancel, a picker's cancel, the close icon
+const VANT_CLOSE = '.van-dialog__cancel, .van-action-sheet__cancel, .van-picker__cancel, .van-popup__close-icon'
 const ACTIVATED_ROLES = new Set(['button', 'link', 'checkbox', 'radio', 'option', 'tab', 'menuitem', 'switch'])
 const NATIVE = new Set(['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY'])
 const FOCUSABLE =
@@ -177,7 +179,7 @@ function onEscape(e: KeyboardEvent, dialog: HTMLElement): void {
   // the control marked for Escape (the dialog's cancel or close), else the dialog is told to close itself
   const target =
     dialog.querySelector<HTMLElement>('[data-escape]') ??
-    dialog.querySelector<HTMLElement>('.van-dialog__cancel') ??
+    dialog.querySelector<HTMLElement>(VANT_CLOSE) ??
     dialog.querySelector<HTMLElement>('.van-dialog__confirm')
   if (target) target.click()
   else dialog.dispatchEvent(new CustomEvent('dismiss'))

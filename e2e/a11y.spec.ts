@@ -536,6 +536,24 @@ test.describe('touch', () => {
       picture: getComputedStyle(root.querySelector('img') as Element).getPropertyValue('-webkit-user-drag'),
     }))
     expect(select).toEqual({ title: 'none', field: 'text', picture: 'none' })
+    // every control of our own shows that it is pressed
+    for (const control of [
+      login.getByRole('button', { name: '获取验证码' }),
+      login.getByRole('button', { name: '密码登录' }),
+      login.getByRole('checkbox', { name: '阅读并同意' }),
+      login.getByRole('link', { name: '《用户协议》' }),
+    ]) {
+      const look = () => control.evaluate((el) => `${getComputedStyle(el).backgroundColor} ${getComputedStyle(el).backgroundImage}`)
+      const before = await look()
+      const box = await control.boundingBox()
+      if (!box) throw new Error('control not drawn')
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await page.mouse.down()
+      expect(await look(), await control.textContent() ?? '').not.toBe(before)
+      // let go elsewhere, so nothing is tapped
+      await page.mouse.move(2, 2)
+      await page.mouse.up()
+    }
     expect(await small('login, code mode')).toEqual([])
     await login.getByRole('button', { name: '密码登录' }).click()
     expect(await small('login, password mode')).toEqual([])

@@ -255,7 +255,7 @@ export function useReportPage() {
         // the mode of the finished run; the report is reached from practice and exam only
         examMode: query.examMode === 'exam' ? 'exam' : 'practice',
         examPaperType: query.examPaperType || undefined,
-        examPaperId: record.value?.examPapersId === undefined || record.value.examPapersId === null ? undefined : String(record.value.examPapersId),
+        examPaperId: readText(record.value?.examPapersId) || undefined,
         maxExamSeconds: minutes === undefined ? undefined : String(minutes),
       }
       guard.debounceClick(() => go(examContainerUrl(q), 'replace'))

@@ -3,6 +3,7 @@
 // sub-question is answered and sent on its own; this unit holds the view's state apart from its
 // template.
 import { nextTick, shallowRef, type ShallowRef } from 'vue'
+import { readId } from '@/app/read'
 import { isAnswerGiven, isSubQuestionCorrect } from '../question/judge'
 import { getQuestionCategory, type AnswerValue, type QuestionRecord } from '../question/model'
 import { subQuestionsOf } from '../question/flatten'
@@ -50,8 +51,8 @@ export interface SubAnswerState {
 
 /** A sub-question's key in the view: its id, or its place when it has none. */
 export function subKey(sub: QuestionRecord, index: number): string {
-  const id = sub.questionId
-  return id === null || id === undefined || String(id) === '' ? `#${index}` : String(id)
+  const id = readId(sub.questionId)
+  return id === null ? `#${index}` : String(id)
 }
 
 /**

@@ -1,37 +1,25 @@
 // The contracts of one order, each opening its document or signing page.
 import { computed, shallowRef } from 'vue'
-import { isRecord, readText, recordsOf } from '@/app/read'
+import { readText, recordsOf } from '@/app/read'
 import { readOrderPageQuery } from '@/app/routes'
-import { orderDetail, type ContractEntry } from '@/api/order'
-import { isOk, replyMessage } from '@/http'
+import { orderDetail, type ContractEntry, type OrderRecord } from '@/api/order'
 import type { PageQuery } from '@/platform/lifecycle'
-import { topEntry } from '@/platform/navigation'
-import { showToast } from '@/platform/feedback'
-import { stopPullDownRefresh } from '@/platform/window'
 import { checkAndOpenPDF, contractEntryAddress, getStatusItem } from './order/contracts'
-import { toastFailure } from './order/common'
+import { createRecordLoader } from './order/common'
 import { orderImage } from './order/vocabulary'
 
 export function useContractListPage() {
   const orderNo = shallowRef('')
   const contracts = shallowRef<ContractEntry[]>([])
   const loaded = shallowRef(false)
-  let entry: ReturnType<typeof topEntry>
-
-  async function load(): Promise<void> {
-    if (!orderNo.value) return
-    try {
-      const res = await orderDetail({ orderNo: orderNo.value })
-      if (isOk(res) && isRecord(res.d)) {
-        if (Array.isArray(res.d.contracts)) contracts.value = recordsOf<ContractEntry>(res.d.contracts)
-      } else showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
-    } catch (e) {
-      toastFailure(e)
-    } finally {
-      loaded.value = true
-      stopPullDownRefresh(entry)
-    }
-  }
+  const loader = createRecordLoader<OrderRecord>({
+    request: () => (orderNo.value ? orderDetail({ orderNo: orderNo.value }) : null),
+    // an order without contracts leaves the list as it was
+    accept: (o) => {
+      if (Array.isArray(o.contracts)) contracts.value = recordsOf<ContractEntry>(o.contracts)
+    },
+    settled: () => (loaded.value = true),
+  })
 
   const rows = computed(() =>
     contracts.value.map((c, i) => ({ key: `${i}-${readText(c.id)}`, id: readText(c.id), time: readText(c.createTime), state: getStatusItem(c), address: contractEntryAddress(c) })),
@@ -43,11 +31,11 @@ export function useContractListPage() {
     loaded,
     noDataImage: orderImage('noData'),
     onLoad(query: PageQuery) {
-      entry = topEntry()
+      loader.bind()
       orderNo.value = readOrderPageQuery(query).orderNo
-      void load()
+      void loader.load()
     },
-    onPullDownRefresh: () => void load(),
+    onPullDownRefresh: () => void loader.load(),
     open(address: string) {
       if (address) void checkAndOpenPDF(address)
     },

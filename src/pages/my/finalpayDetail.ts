@@ -6,10 +6,9 @@ import { readOrderPageQuery } from '@/app/routes'
 import { orderDetail, orderPayCancel, type OrderPayment, type OrderRecord } from '@/api/order'
 import { isOk, replyMessage } from '@/http'
 import type { PageQuery } from '@/platform/lifecycle'
-import { back, topEntry } from '@/platform/navigation'
+import { back } from '@/platform/navigation'
 import { showModal, showToast } from '@/platform/feedback'
-import { stopPullDownRefresh } from '@/platform/window'
-import { toastFailure } from './order/common'
+import { createRecordLoader, toastFailure } from './order/common'
 import { fenToYuan, orderImage, payModelText, payStatusText } from './order/vocabulary'
 
 export interface PaymentRecord {
@@ -40,20 +39,11 @@ export function finalPayments(orderPays: unknown) {
 export function useFinalpayDetailPage() {
   const orderNo = shallowRef('')
   const order = shallowRef<OrderRecord | null>(null)
-  let entry: ReturnType<typeof topEntry>
-
-  async function load(): Promise<void> {
-    if (!orderNo.value) return
-    try {
-      const res = await orderDetail({ orderNo: orderNo.value })
-      if (isOk(res) && isRecord(res.d)) order.value = res.d
-      else showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
-    } catch (e) {
-      toastFailure(e)
-    } finally {
-      stopPullDownRefresh(entry)
-    }
-  }
+  const loader = createRecordLoader<OrderRecord>({
+    request: () => (orderNo.value ? orderDetail({ orderNo: orderNo.value }) : null),
+    accept: (o) => (order.value = o),
+  })
+  const load = loader.load
 
   const view = computed(() => {
     const o = order.value
@@ -89,7 +79,7 @@ export function useFinalpayDetailPage() {
     icon: orderImage('inProgress'),
     noDataImage: orderImage('noData'),
     onLoad(query: PageQuery) {
-      entry = topEntry()
+      loader.bind()
       orderNo.value = readOrderPageQuery(query).orderNo
       void load()
     },

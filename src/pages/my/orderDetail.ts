@@ -7,13 +7,12 @@ import { ROUTES, orderPageUrl, readOrderPageQuery } from '@/app/routes'
 import { orderCancel, orderDetail, type OrderRecord } from '@/api/order'
 import { isOk, replyMessage } from '@/http'
 import type { PageQuery } from '@/platform/lifecycle'
-import { push, back, topEntry } from '@/platform/navigation'
+import { push, back } from '@/platform/navigation'
 import { showModal, showToast } from '@/platform/feedback'
-import { stopPullDownRefresh } from '@/platform/window'
 import { contractMinix, getContractButtonTextByType, getStatusText } from './order/contracts'
 import { createOrderCountDown, detailCountDownText, parseLocalTime } from './order/countDown'
 import { onOrderChanged } from './order/orderEvents'
-import { ORDER_CANCELLED_TEXT, copyText, toastFailure } from './order/common'
+import { ORDER_CANCELLED_TEXT, copyText, createRecordLoader, toastFailure } from './order/common'
 import { isOrdinaryOrder } from './order/vocabulary'
 import {
   afterSalesText,
@@ -28,8 +27,6 @@ import {
   showCloseOrderBtn,
 } from './order/detailRules'
 
-const LOAD_FAILED_TEXT = '订单信息加载失败'
-
 export function useOrderDetailPage() {
   const scope = createPageScope()
   const orderNo = shallowRef('')
@@ -38,8 +35,6 @@ export function useOrderDetailPage() {
   const menuOpen = shallowRef(false)
   const timeStr = shallowRef('')
   const countDownShown = shallowRef(false)
-  let entry: ReturnType<typeof topEntry>
-  let loadTicket = 0
 
   const countDown = createOrderCountDown(scope.timers, (left) => {
     timeStr.value = detailCountDownText(left)
@@ -56,24 +51,14 @@ export function useOrderDetailPage() {
     countDown.start(end)
   }
 
-  async function load(): Promise<void> {
-    if (!orderNo.value) return
-    const ticket = ++loadTicket
-    try {
-      const res = await orderDetail({ orderNo: orderNo.value })
-      if (ticket !== loadTicket) return
-      if (isOk(res) && isRecord(res.d)) {
-        order.value = res.d
-        startCountDown(res.d)
-      } else {
-        showToast({ title: replyMessage(res, LOAD_FAILED_TEXT), icon: 'none', duration: 1000 })
-      }
-    } catch (e) {
-      if (ticket === loadTicket) toastFailure(e)
-    } finally {
-      if (ticket === loadTicket) stopPullDownRefresh(entry)
-    }
-  }
+  const loader = createRecordLoader<OrderRecord>({
+    request: () => (orderNo.value ? orderDetail({ orderNo: orderNo.value }) : null),
+    accept(o) {
+      order.value = o
+      startCountDown(o)
+    },
+  })
+  const load = loader.load
 
   const contracts = contractMinix({ resultData: () => void load() })
 
@@ -116,7 +101,7 @@ export function useOrderDetailPage() {
   const menuVisible = computed(() => menuOpen.value && !!view.value?.more)
 
   function onLoad(query: PageQuery) {
-    entry = topEntry()
+    loader.bind()
     orderNo.value = readOrderPageQuery(query).orderNo
     scope.own(
       onOrderChanged((no) => {

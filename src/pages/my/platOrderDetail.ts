@@ -2,16 +2,15 @@
 // its kind, amounts, order and refund data, and the cancel while unpaid.
 import { computed, shallowRef } from 'vue'
 import { createPageScope } from '@/app/pageScope'
-import { isRecord, readId, readInt, readText } from '@/app/read'
+import { readId, readInt, readText } from '@/app/read'
 import { readOrderPageQuery } from '@/app/routes'
 import { orderCancel, platOrderDetail, type PlatformOrder } from '@/api/order'
 import { isOk, replyMessage } from '@/http'
 import type { PageQuery } from '@/platform/lifecycle'
-import { back, topEntry } from '@/platform/navigation'
+import { back } from '@/platform/navigation'
 import { showModal, showToast } from '@/platform/feedback'
-import { stopPullDownRefresh } from '@/platform/window'
 import { createOrderCountDown, parseLocalTime, platCountDownText } from './order/countDown'
-import { ORDER_CANCELLED_TEXT, copyText, toastFailure } from './order/common'
+import { ORDER_CANCELLED_TEXT, copyText, createRecordLoader, toastFailure } from './order/common'
 import { packageItems, platAmounts, platGoods, platHeader, platOrderData, platRefundData, thesisRows } from './order/platRules'
 
 /**
@@ -27,9 +26,7 @@ export function usePlatOrderDetailPage() {
   const timeStr = shallowRef('')
   const countDownShown = shallowRef(false)
   const menuOpen = shallowRef(false)
-  let entry: ReturnType<typeof topEntry>
   let expiredRetries = 0
-  let loadTicket = 0
 
   const countDown = createOrderCountDown(scope.timers, (left) => {
     if (left > 0) {
@@ -54,24 +51,15 @@ export function usePlatOrderDetailPage() {
     if (expiredRetries < EXPIRED_RETRY_DELAYS.length) scope.timers.after(EXPIRED_RETRY_DELAYS[expiredRetries++], () => void load())
   }
 
-  async function load(): Promise<void> {
-    if (!orderNo.value) return
-    const ticket = ++loadTicket
-    try {
-      const res = await platOrderDetail({ id: orderNo.value })
-      if (ticket !== loadTicket) return
-      if (isOk(res) && isRecord(res.d)) {
-        order.value = res.d
-        startCountDown(res.d)
-      } else if (readText(res.m)) {
-        showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
-      }
-    } catch (e) {
-      if (ticket === loadTicket) toastFailure(e)
-    } finally {
-      if (ticket === loadTicket) stopPullDownRefresh(entry)
-    }
-  }
+  const loader = createRecordLoader<PlatformOrder>({
+    request: () => (orderNo.value ? platOrderDetail({ id: orderNo.value }) : null),
+    accept(o) {
+      order.value = o
+      startCountDown(o)
+    },
+    quietRefusal: true,
+  })
+  const load = loader.load
 
   const view = computed(() => {
     const o = order.value
@@ -119,7 +107,7 @@ export function usePlatOrderDetailPage() {
     countDownShown,
     menuOpen,
     onLoad(query: PageQuery) {
-      entry = topEntry()
+      loader.bind()
       orderNo.value = readOrderPageQuery(query).orderNo
       void load()
     },

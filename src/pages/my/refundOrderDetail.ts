@@ -7,11 +7,10 @@ import { ROUTES, orderPageUrl, readOrderPageQuery } from '@/app/routes'
 import { orderAgree, orderDetail, orderLicenseName, orderRefundCancel, type OrderRecord } from '@/api/order'
 import { isOk, replyMessage, type ApiResponse } from '@/http'
 import type { PageQuery } from '@/platform/lifecycle'
-import { push, topEntry } from '@/platform/navigation'
+import { push } from '@/platform/navigation'
 import { showModal, showToast } from '@/platform/feedback'
 import { previewImage } from '@/platform/imageViewer'
-import { stopPullDownRefresh } from '@/platform/window'
-import { copyText, toastFailure } from './order/common'
+import { copyText, createRecordLoader, toastFailure } from './order/common'
 import { webAddress } from './order/contracts'
 import { goodsView, refundAmountRows } from './order/detailRules'
 import { onOrderChanged } from './order/orderEvents'
@@ -57,30 +56,17 @@ export function useRefundOrderDetailPage() {
   const orgName = shallowRef('')
   const isAgree = shallowRef(false)
   const agreementOpen = shallowRef(false)
-  let entry: ReturnType<typeof topEntry>
-  let ticket = 0
 
-  async function loadOrder(): Promise<void> {
-    if (!orderNo.value) return
-    const mine = ++ticket
-    try {
-      const res = await orderDetail({ orderNo: orderNo.value })
-      if (mine !== ticket) return
-      if (isOk(res) && isRecord(res.d)) {
-        const o = res.d
-        order.value = o
-        const pictures = isRecord(o.refund) ? reasonPictures(o.refund.reasonImages) : []
-        if (pictures.length) photoList.value = pictures
-        if (Array.isArray(o.orderRefunds) && o.orderRefunds.length) channels.value = refundChannelsText(o.orderRefunds)
-      } else {
-        showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
-      }
-    } catch (e) {
-      if (mine === ticket) toastFailure(e)
-    } finally {
-      if (mine === ticket) stopPullDownRefresh(entry)
-    }
-  }
+  const loader = createRecordLoader<OrderRecord>({
+    request: () => (orderNo.value ? orderDetail({ orderNo: orderNo.value }) : null),
+    accept(o) {
+      order.value = o
+      const pictures = isRecord(o.refund) ? reasonPictures(o.refund.reasonImages) : []
+      if (pictures.length) photoList.value = pictures
+      if (Array.isArray(o.orderRefunds) && o.orderRefunds.length) channels.value = refundChannelsText(o.orderRefunds)
+    },
+  })
+  const loadOrder = loader.load
 
   async function loadName(): Promise<void> {
     if (!orderNo.value) return
@@ -169,7 +155,7 @@ export function useRefundOrderDetailPage() {
     isAgree,
     agreementOpen,
     onLoad(query: PageQuery) {
-      entry = topEntry()
+      loader.bind()
       orderNo.value = readOrderPageQuery(query).orderNo
       scope.own(
         onOrderChanged((no) => {

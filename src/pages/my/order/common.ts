@@ -1,8 +1,10 @@
 // Small pieces every order page uses.
-import { failureText } from '@/http'
+import { isRecord, readText } from '@/app/read'
+import { failureText, isOk, type ApiResponse } from '@/http'
 import { showToast } from '@/platform/feedback'
 import { setClipboardData } from '@/platform/clipboard'
-import { back } from '@/platform/navigation'
+import { back, topEntry, type PageEntry } from '@/platform/navigation'
+import { stopPullDownRefresh } from '@/platform/window'
 import { orderChanged } from './orderEvents'
 
 export const ORDER_CANCELLED_TEXT = '当前订单已取消'
@@ -33,4 +35,55 @@ export async function copyText(text: string): Promise<void> {
 export function toastFailure(e: unknown, duration = 1000): void {
   const text = failureText(e)
   if (text) showToast({ title: text, icon: 'none', duration })
+}
+
+export const LOAD_FAILED_TEXT = '订单信息加载失败'
+
+export interface RecordLoaderOptions<T> {
+  /** The request of one load; null when there is nothing to ask for (no order number yet). */
+  request: () => Promise<ApiResponse<unknown>> | null
+  accept: (record: T) => void
+  /** A refusal without a message is not told (the platform order detail). */
+  quietRefusal?: boolean
+  /** After every load that still counts, whatever its outcome. */
+  settled?: () => void
+}
+
+/**
+ * The load of the record an order page shows. Only the latest load counts; a failure keeps what
+ * the page shows; the page's pull-down spinner stops on every outcome.
+ */
+export function createRecordLoader<T extends object>(opts: RecordLoaderOptions<T>) {
+  let entry: PageEntry | undefined
+  let ticket = 0
+
+  async function load(): Promise<void> {
+    const run = opts.request()
+    if (!run) return
+    const mine = ++ticket
+    try {
+      const res = await run
+      if (mine !== ticket) return
+      if (isOk(res) && isRecord(res.d)) return opts.accept(res.d as T)
+      if (opts.quietRefusal && !readText(res.m)) return
+      // a success that brings no record failed all the same: its "成功" is no reason to show
+      const text = isOk(res) ? '' : readText(res.m)
+      showToast({ title: text || LOAD_FAILED_TEXT, icon: 'none', duration: 1000 })
+    } catch (e) {
+      if (mine === ticket) toastFailure(e)
+    } finally {
+      if (mine === ticket) {
+        stopPullDownRefresh(entry)
+        opts.settled?.()
+      }
+    }
+  }
+
+  return {
+    load,
+    /** At page load: the page whose pull-down the loads end. */
+    bind() {
+      entry = topEntry()
+    },
+  }
 }

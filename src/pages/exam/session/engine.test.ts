@@ -220,6 +220,29 @@ describe('answering', () => {
     expect(state.currentIndex).toBe(3)
   })
 
+  it('moves on from the answered page only: a changed answer within 500 ms and a late reply after a swipe skip no question', async () => {
+    h.fetch.on('/oem/exam/question/list', ok(paper()))
+    h.fetch.on('/oem/exam/papers/submit/exam', answerReply())
+    const { session, state } = await openSession(exam)
+    await session.handleSubmitAnswer({ questionId: 1, answer: 'B', questionType: 'single' })
+    vi.advanceTimersByTime(200)
+    await session.handleSubmitAnswer({ questionId: 1, answer: 'C', questionType: 'single' })
+    vi.advanceTimersByTime(1000)
+    expect(state.currentIndex).toBe(1)
+
+    // the student swiped on while the answer of page 2 was on its way
+    let release: () => void = () => undefined
+    h.fetch.on('/oem/exam/papers/submit/exam', () => new Promise((r) => (release = () => r(answerReply()))))
+    const sending = session.handleSubmitAnswer({ questionId: 2, answer: 'A', questionType: 'judge' })
+    await flush()
+    session.onPageChange(3)
+    release()
+    await sending
+    vi.advanceTimersByTime(1000)
+    expect(state.currentIndex).toBe(3)
+    expect(state.showAnswerCard).toBe(false)
+  })
+
   it('opens the answer card instead of moving on at the last page', async () => {
     h.fetch.on('/oem/exam/question/list', ok(paper().slice(0, 2)))
     h.fetch.on('/oem/exam/papers/submit/exam', answerReply())

@@ -583,8 +583,16 @@ export function createExamSession(options: SessionOptions = {}) {
       if (isSelfScored(category)) patchState(key, { showAnswer: true })
       // a resent answer leaves the student where they are
       else if (resent) return
-      else if (ev.questionType === 'single' || ev.questionType === 'judge') timers.setTimeout(handleNextQuestion, 500)
-      else if (ev.questionType === 'multiple') handleNextQuestion()
+      else {
+        // Only from the page answered: a changed answer or a late reply never carries the student
+        // past a question they have not seen.
+        const page = state.visibleQuestionList.findIndex((p) => sameQuestionId(p.questionId, ev.questionId))
+        const moveOn = () => {
+          if (state.currentIndex === page) handleNextQuestion()
+        }
+        if (ev.questionType === 'single' || ev.questionType === 'judge') timers.setTimeout(moveOn, 500)
+        else if (ev.questionType === 'multiple') moveOn()
+      }
     }
   }
 

@@ -200,3 +200,42 @@ describe('refusing the amount', () => {
     expect(h.top()).toBe('pages/my/orderDetail')
   })
 })
+
+describe('leaving a form that has been stored', () => {
+  it.each([
+    ['refund request', '/oem/order/refund', () => {
+      const p = useApplyRefundPage()
+      p.chooseReason(0)
+      return p
+    }],
+    ['refusal', '/oem/order/refund/reject', () => useRefuseOrderMoneyPage()],
+  ] as const)('%s: going back before the form does still reloads the order below, once', async (_n, path, make) => {
+    const changed: string[] = []
+    const stop = onOrderChanged((no) => changed.push(no))
+    const page = make()
+    page.onLoad({ orderNo: 'N1' })
+    page.description.value = '说明'
+    h.fetch.on(path, { body: { s: 1 } })
+    await page.submit()
+    expect(h.feedback.lastToast()).toBe('已提交')
+    // the student taps back at once; the form's own way back never comes
+    page.onUnload()
+    vi.advanceTimersByTime(1500)
+    await flush()
+    expect(changed).toEqual(['N1'])
+    stop()
+  })
+
+  it('a form left without a stored request tells nobody', async () => {
+    const changed: string[] = []
+    const stop = onOrderChanged((no) => changed.push(no))
+    const page = useRefuseOrderMoneyPage()
+    page.onLoad({ orderNo: 'N1' })
+    page.description.value = '说明'
+    h.fetch.on('/oem/order/refund/reject', { body: { s: 0, m: '当前退款不可拒绝' } })
+    await page.submit()
+    page.onUnload()
+    expect(changed).toEqual([])
+    stop()
+  })
+})

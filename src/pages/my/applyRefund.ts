@@ -3,11 +3,11 @@ import { computed, shallowRef } from 'vue'
 import { createPageScope } from '@/app/pageScope'
 import { readOrderPageQuery } from '@/app/routes'
 import { orderRefund } from '@/api/order'
-import { isOk, replyMessage } from '@/http'
 import type { PageQuery } from '@/platform/lifecycle'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { showToast } from '@/platform/feedback'
 import { createAttachments } from './order/attachments'
-import { BACK_DELAY, MAX_DESCRIPTION, backAndReload, toastFailure } from './order/common'
+import { MAX_DESCRIPTION } from './order/common'
+import { createRefundFormSubmit } from './order/refundForm'
 import { REFUND_REASONS } from './order/vocabulary'
 
 export function useApplyRefundPage() {
@@ -18,7 +18,9 @@ export function useApplyRefundPage() {
   const pickerIndex = shallowRef(0)
   const pickerOpen = shallowRef(false)
   const description = shallowRef('')
-  const isShowBtn = shallowRef(true)
+  const form = createRefundFormSubmit(scope, () => orderNo.value)
+  /** The submit button works; not while a request is on its way or stored. */
+  const isShowBtn = computed(() => !form.sending.value)
 
   const reasonText = computed(() => REFUND_REASONS.find((r) => r.code === reason.value)?.text ?? '请选择')
 
@@ -31,32 +33,13 @@ export function useApplyRefundPage() {
   }
 
   async function submit() {
-    if (!isShowBtn.value) return
-    if (reason.value === '') return void showToast({ title: '请选择退款原因', icon: 'none', duration: 1000 })
+    if (form.sending.value) return
+    const code = reason.value
+    if (code === '') return void showToast({ title: '请选择退款原因', icon: 'none', duration: 1000 })
     if (!description.value) return void showToast({ title: '请填写情况说明', icon: 'none', duration: 1000 })
     const waiting = attachments.pending()
     if (waiting) return void showToast({ title: waiting, icon: 'none', duration: 1000 })
-    isShowBtn.value = false
-    showLoading({ title: '加载中' })
-    let res
-    try {
-      res = await orderRefund({ description: description.value.slice(0, MAX_DESCRIPTION), imgUrls: attachments.imgUrls(), orderNo: orderNo.value, reason: reason.value })
-    } catch (e) {
-      hideLoading()
-      isShowBtn.value = true
-      return toastFailure(e)
-    }
-    hideLoading()
-    if (!isOk(res)) {
-      showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
-      isShowBtn.value = true
-      return
-    }
-    showToast({ title: '已提交', icon: 'none', duration: 1000 })
-    scope.longTimers.after(BACK_DELAY, () => {
-      isShowBtn.value = true
-      backAndReload(orderNo.value)
-    })
+    await form.send(() => orderRefund({ description: description.value.slice(0, MAX_DESCRIPTION), imgUrls: attachments.imgUrls(), orderNo: orderNo.value, reason: code }))
   }
 
   const page = {
@@ -72,7 +55,7 @@ export function useApplyRefundPage() {
     onLoad(query: PageQuery) {
       orderNo.value = readOrderPageQuery(query).orderNo
     },
-    onUnload: () => undefined,
+    onUnload: () => form.onUnload(),
     openPicker: () => (pickerOpen.value = true),
     closePicker: () => (pickerOpen.value = false),
     chooseReason,

@@ -1,0 +1,53 @@
+// The sending of a refund form (a request or a refusal): one request at a time, the service's
+// answer told, and after a stored request the way back to the page below, which loads its order
+// again. A student who goes back before the form does still finds that page up to date.
+import { shallowRef } from 'vue'
+import type { PageScope } from '@/app/pageScope'
+import { isOk, replyMessage, type ApiResponse } from '@/http'
+import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { BACK_DELAY, backAndReload, toastFailure } from './common'
+import { orderChanged } from './orderEvents'
+
+export function createRefundFormSubmit(scope: Pick<PageScope, 'longTimers'>, orderNo: () => string) {
+  /** A request on its way, or stored and about to go back: a second tap sends nothing. */
+  const sending = shallowRef(false)
+  /** Stored, and the page below not yet told. */
+  let owed = false
+
+  async function send(request: () => Promise<ApiResponse>): Promise<void> {
+    if (sending.value) return
+    sending.value = true
+    showLoading({ title: '加载中' })
+    let res: ApiResponse
+    try {
+      res = await request()
+    } catch (e) {
+      hideLoading()
+      sending.value = false
+      return toastFailure(e)
+    }
+    hideLoading()
+    if (!isOk(res)) {
+      sending.value = false
+      return void showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
+    }
+    owed = true
+    showToast({ title: '已提交', icon: 'none', duration: 1000 })
+    scope.longTimers.after(BACK_DELAY, () => {
+      owed = false
+      sending.value = false
+      backAndReload(orderNo())
+    })
+  }
+
+  return {
+    sending,
+    send,
+    /** The form is left: a stored request the page below has not heard of yet reloads it now. */
+    onUnload() {
+      if (!owed) return
+      owed = false
+      orderChanged(orderNo())
+    },
+  }
+}

@@ -177,7 +177,7 @@ export function refundAmountRows(o: OrderRecord): AmountRow[] {
     for (const s of stageLines(o, '未付款')) rows.push({ label: s.lead + s.state + s.tail, amount: s.amount, sign: '￥' })
   }
   rows.push({ label: '学费减免', amount: yuan(o.discountedCoin), sign: '-￥' })
-  rows.push({ label: '优惠券', note: readText(o.grouponName), amount: yuan(o.discount), sign: '-￥' })
+  rows.push({ label: '优惠券', amount: yuan(o.discount), sign: '-￥' })
   const fee = instalmentFee(o)
   if (fee) rows.push(fee)
   if (stage === 0) rows.push({ label: '合计', amount: yuan(o.orderPrice), sign: '￥', strong: true })

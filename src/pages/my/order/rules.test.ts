@@ -145,6 +145,10 @@ describe('order detail rules', () => {
     expect(refundAmountRows(order({ grouponCustomerId: '88012', realPayedPrice: 520000 })).map((r) => [r.label, r.amount])).toEqual([['实付款', '5200.00']])
     const deposit = order({ ...fees, payTypeStatus: 2, payCoinInfo: { earnestAmount: 100, earnestStatus: 1, remainAmount: 200, remainStatus: 0 } })
     expect(refundAmountRows(deposit).map((r) => r.label)).toEqual(['增值服务', '阶段1：已付款（定金）', '阶段2：未付款（尾款）', '学费减免', '优惠券'])
+    // the coupon's name stands beside "优惠券" in the order detail only
+    const coupon = { ...fees, payTypeStatus: 0 }
+    expect(detailAmountRows(order(coupon)).find((r) => r.label === '优惠券')).toMatchObject({ note: '新学员立减券', amount: '50.00', sign: '-￥' })
+    expect(refundAmountRows(order(coupon)).find((r) => r.label === '优惠券')).toEqual({ label: '优惠券', amount: '50.00', sign: '-￥' })
   })
 
   it('shows the payment data of a completed order only when its first payment is paid', () => {

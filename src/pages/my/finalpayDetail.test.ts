@@ -50,6 +50,8 @@ describe('final payment detail', () => {
     ['an offline payment under way', { hasOfflinePaying: 1, orderPays: pays }],
     ['an instalment plan', { orderType: 2, orderPays: pays }],
     ['no supplementary payment pending', { orderPays: pays.slice(0, 2) }],
+    // nothing could name the payment to cancel
+    ['a pending payment without its id', { orderPays: [...pays.slice(0, 2), { ...pays[2], id: null }] }],
   ])('offers no cancel with %s', async (_, order) => {
     const page = await open(order)
     expect(page.view.value.canCancel).toBe(false)

@@ -1,7 +1,7 @@
 // The final payment of a deposit order: its total, every payment made towards it, and the cancel
 // of a pending supplementary payment.
 import { computed, shallowRef } from 'vue'
-import { isRecord, readId, readInt, readText, recordsOf } from '@/app/read'
+import { hasId, isRecord, readId, readInt, readText, recordsOf } from '@/app/read'
 import { readOrderPageQuery } from '@/app/routes'
 import { orderDetail, orderPayCancel, type OrderPayment, type OrderRecord } from '@/api/order'
 import { isOk, replyMessage } from '@/http'
@@ -53,17 +53,17 @@ export function useFinalpayDetailPage() {
       total: coin ? fenToYuan(coin.remainAmount) : null,
       records: pays.records,
       pending: pays.pending,
-      canCancel: !!o && readInt(o.orderType) !== 2 && (readInt(o.hasOfflinePaying) ?? 0) === 0 && pays.supplementPending && !!pays.pending,
+      canCancel: !!o && readInt(o.orderType) !== 2 && (readInt(o.hasOfflinePaying) ?? 0) === 0 && pays.supplementPending && hasId(pays.pending),
     }
   })
 
   async function cancelSupplement() {
-    const pending = view.value.pending
-    if (!view.value.canCancel || !pending) return
+    const id = view.value.canCancel ? readId(view.value.pending?.id) : null
+    if (id === null) return
     const r = await showModal({ title: '取消补缴', content: '您确定要取消补缴嘛？', cancelText: '再想想', confirmText: '确定' })
     if (!r.confirm) return
     try {
-      const res = await orderPayCancel(readId(pending.id) ?? '')
+      const res = await orderPayCancel(id)
       if (!isOk(res)) return void showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
     } catch (e) {
       return toastFailure(e)

@@ -2,9 +2,9 @@
 // service's, the screens reload the order afterwards.
 import { http, handleLoginExpire, renewToken, sessionHeaders, HttpFailure } from '@/http'
 import { config } from '@/app/config'
+import { isRecord, readText, type Id } from '@/app/read'
 import { FileFailure, uploadFile, type ChosenFile } from '@/platform/files'
 
-type Id = string | number
 type Rec = Record<string, unknown>
 
 export interface OrderPayment {
@@ -144,8 +144,8 @@ export function uploadedAddress(text: string): UploadOutcome {
   } catch {
     return { ok: false, message: UPLOAD_FAILED }
   }
-  const rec = body && typeof body === 'object' ? (body as Rec) : {}
-  const m = typeof rec.m === 'string' && rec.m ? rec.m : UPLOAD_FAILED
+  const rec = isRecord(body) ? body : {}
+  const m = readText(rec.m) || UPLOAD_FAILED
   // A refusal answers with a message and no address: it must not count as a stored picture.
   if (!(typeof rec.s === 'number' && rec.s > 0)) return { ok: false, message: m }
   const d = Array.isArray(rec.d) ? rec.d[0] : rec.d

@@ -5,16 +5,17 @@ import { createPageScope } from '@/app/pageScope'
 import { createClickGuard } from '@/app/clickGuard'
 import { isRecord, readId, readInt, readText, recordsOf } from '@/app/read'
 import { ROUTES, orderPageUrl } from '@/app/routes'
-import { orderCancel, orderSearch, type OrderRecord } from '@/api/order'
-import { failureText, isOk, replyMessage } from '@/http'
+import { orderSearch, type OrderRecord } from '@/api/order'
+import { failureText, isOk } from '@/http'
 import { push, topEntry } from '@/platform/navigation'
-import { showModal, showToast } from '@/platform/feedback'
+import { showToast } from '@/platform/feedback'
 import { stopPullDownRefresh } from '@/platform/window'
 import { LocalStore } from '@/store/localStore'
 import { config } from '@/app/config'
 import { ORDER_TABS } from './order/vocabulary'
 import { orderCard } from './order/listCard'
 import { contractMinixList } from './order/contracts'
+import { askAndCancelOrder } from './order/common'
 
 export const PAGE_SIZE = 10
 /** The tab chosen at load waits this long, as the shortcuts of the personal centre expect. */
@@ -78,18 +79,7 @@ export function useMyOrderListPage() {
   }
 
   async function cancelOrder(o: OrderRecord) {
-    const r = await showModal({ title: '取消订单', content: '您确定要取消订单嘛？', cancelText: '再想想', confirmText: '确定' })
-    if (!r.confirm) return
-    let res
-    try {
-      res = await orderCancel(readText(o.orderNo))
-    } catch (e) {
-      const text = failureText(e)
-      if (text) showToast({ title: text, icon: 'none', duration: 1000 })
-      return
-    }
-    if (isOk(res)) list.reload(activeTab.value)
-    else showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
+    if (await askAndCancelOrder(readText(o.orderNo))) list.reload(activeTab.value)
   }
 
   const openFinalPay = (o: OrderRecord) => void push(orderPageUrl(ROUTES.finalpayDetail, { orderNo: readText(o.orderNo) }))

@@ -4,15 +4,14 @@ import { computed, shallowRef } from 'vue'
 import { createPageScope } from '@/app/pageScope'
 import { isRecord, readInt, readText } from '@/app/read'
 import { ROUTES, orderPageUrl, readOrderPageQuery } from '@/app/routes'
-import { orderCancel, orderDetail, type OrderRecord } from '@/api/order'
-import { isOk, replyMessage } from '@/http'
+import { orderDetail, type OrderRecord } from '@/api/order'
 import type { PageQuery } from '@/platform/lifecycle'
 import { push, back } from '@/platform/navigation'
-import { showModal, showToast } from '@/platform/feedback'
+import { showToast } from '@/platform/feedback'
 import { contractMinix, getContractButtonTextByType, getStatusText } from './order/contracts'
 import { createOrderCountDown, detailCountDownText, parseLocalTime } from './order/countDown'
 import { onOrderChanged } from './order/orderEvents'
-import { ORDER_CANCELLED_TEXT, copyText, createRecordLoader, toastFailure } from './order/common'
+import { ORDER_CANCELLED_TEXT, askAndCancelOrder, copyText, createRecordLoader } from './order/common'
 import { isOrdinaryOrder } from './order/vocabulary'
 import {
   afterSalesText,
@@ -115,14 +114,7 @@ export function useOrderDetailPage() {
     menuOpen.value = false
     const o = order.value
     if (!o) return
-    const r = await showModal({ title: '取消订单', content: '您确定要取消订单嘛？', cancelText: '再想想', confirmText: '确定' })
-    if (!r.confirm) return
-    try {
-      const res = await orderCancel(readText(o.orderNo))
-      if (!isOk(res)) return void showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
-    } catch (e) {
-      return toastFailure(e)
-    }
+    if (!(await askAndCancelOrder(readText(o.orderNo)))) return
     void load()
     showToast({ title: ORDER_CANCELLED_TEXT, icon: 'none' })
   }

@@ -4,13 +4,12 @@ import { computed, shallowRef } from 'vue'
 import { createPageScope } from '@/app/pageScope'
 import { readId, readInt, readText } from '@/app/read'
 import { readOrderPageQuery } from '@/app/routes'
-import { orderCancel, platOrderDetail, type PlatformOrder } from '@/api/order'
-import { isOk, replyMessage } from '@/http'
+import { platOrderDetail, type PlatformOrder } from '@/api/order'
 import type { PageQuery } from '@/platform/lifecycle'
 import { back } from '@/platform/navigation'
-import { showModal, showToast } from '@/platform/feedback'
+import { showToast } from '@/platform/feedback'
 import { createOrderCountDown, parseLocalTime, platCountDownText } from './order/countDown'
-import { ORDER_CANCELLED_TEXT, copyText, createRecordLoader, toastFailure } from './order/common'
+import { ORDER_CANCELLED_TEXT, askAndCancelOrder, copyText, createRecordLoader } from './order/common'
 import { packageItems, platAmounts, platGoods, platHeader, platOrderData, platRefundData, thesisRows } from './order/platRules'
 
 /**
@@ -84,16 +83,8 @@ export function usePlatOrderDetailPage() {
     menuOpen.value = false
     const o = order.value
     if (!o) return
-    const r = await showModal({ title: '取消订单', content: '您确定要取消订单嘛？', cancelText: '再想想', confirmText: '确定' })
-    if (!r.confirm) return
     // The platform order is known by its own id (the number shown); the service cancels it by that.
-    const id = readId(o.id) ?? orderNo.value
-    try {
-      const res = await orderCancel(id)
-      if (!isOk(res)) return void showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
-    } catch (e) {
-      return toastFailure(e)
-    }
+    if (!(await askAndCancelOrder(readId(o.id) ?? orderNo.value))) return
     expiredRetries = 0
     void load()
     showToast({ title: ORDER_CANCELLED_TEXT, icon: 'none' })

@@ -1,6 +1,7 @@
 // The bar of the order pages: see-through at the top, so that the header shows through, and the
 // page's scrolled background as soon as the content has moved.
-import { onBeforeUnmount, onMounted, shallowRef, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, shallowRef, type Ref } from 'vue'
+import { getBottomBlackLineHeight } from '@/app/layout'
 
 export const ORDER_BAR_SCROLLED = 'var(--xl-order-wash)'
 /** What a page that names no scrolled background gets. */
@@ -30,4 +31,13 @@ export function useScrollOffset(root: Ref<HTMLElement | null>) {
   })
   onBeforeUnmount(() => area?.removeEventListener('scroll', read))
   return offset
+}
+
+/** View helper of the order pages with the bar: its background by the scroll, and the bottom inset of their action bar. */
+export function useOrderBar(root: Ref<HTMLElement | null>) {
+  const offset = useScrollOffset(root)
+  return {
+    barBackground: computed(() => navBarBackground(offset.value, ORDER_BAR_SCROLLED)),
+    bottomInset: `calc(${getBottomBlackLineHeight()} * var(--rpx) + env(safe-area-inset-bottom, 0px))`,
+  }
 }

@@ -1,7 +1,8 @@
 // Small pieces every order page uses.
-import { isRecord, readText } from '@/app/read'
-import { failureText, isOk, type ApiResponse } from '@/http'
-import { showToast } from '@/platform/feedback'
+import { isRecord, readText, type Id } from '@/app/read'
+import { failureText, isOk, replyMessage, type ApiResponse } from '@/http'
+import { showModal, showToast } from '@/platform/feedback'
+import { orderCancel } from '@/api/order'
 import { setClipboardData } from '@/platform/clipboard'
 import { back, topEntry, type PageEntry } from '@/platform/navigation'
 import { stopPullDownRefresh } from '@/platform/window'
@@ -29,6 +30,20 @@ export async function copyText(text: string): Promise<void> {
   } catch {
     showToast({ title: '复制失败，请长按选择文字复制', icon: 'none' })
   }
+}
+
+/** Asks first, then cancels the order `no`; true once the service has cancelled it (anything else is told here). */
+export async function askAndCancelOrder(no: Id): Promise<boolean> {
+  const r = await showModal({ title: '取消订单', content: '您确定要取消订单嘛？', cancelText: '再想想', confirmText: '确定' })
+  if (!r.confirm) return false
+  try {
+    const res = await orderCancel(no)
+    if (isOk(res)) return true
+    showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
+  } catch (e) {
+    toastFailure(e)
+  }
+  return false
 }
 
 /** Transport failures show the http layer's text once; refusals show the service's message. */

@@ -6,7 +6,8 @@ import { ROUTES, readLiveQuery } from '@/app/routes'
 import { FileFailure, setFilesBackend, webFilesBackend, type DownloadedFile } from '@/platform/files'
 import { setImageViewerBackend } from '@/platform/imageViewer'
 import { setDocumentViewerBackend, type ViewedDocument } from '@/platform/documentViewer'
-import { getCurrentPages } from '@/platform/navigation'
+import { getCurrentPages, topEntry } from '@/platform/navigation'
+import { useWebViewPage } from '@/pages/webview/view'
 import { DETAIL_TEXTS, useCourseDetailPage } from './courseDetail'
 
 let h: Harness
@@ -242,6 +243,10 @@ describe('starting a lesson', () => {
     await tap(page, [2, 0])
     expect(h.top()).toBe(ROUTES.webview)
     expect(decodeURIComponent(h.topQuery()?.url ?? '')).toBe('http://lessons.test/from-reply')
+    // the web view shows the address and the lesson's title as they were before encoding
+    const web = useWebViewPage()
+    web.onLoad(h.topQuery() ?? {})
+    expect([web.url.value, topEntry()?.title.value]).toEqual(['http://lessons.test/from-reply', '课时31'])
 
     vi.advanceTimersByTime(2000)
     await tap(page, [2, 1])
@@ -370,6 +375,22 @@ describe('supplier tree', () => {
     await tapDoc(0)
     expect(viewed.map((v) => v.name)).toEqual(['讲义.pdf'])
     expect(h.fetch.sent('/oem/my/course/doc/delete/status').map((r) => r.query.get('fileId'))).toEqual(['2', '4', '1'])
+  })
+
+  it('sections and documents share the tree\'s guard: a document tapped within 2 s of a section is ignored', async () => {
+    const page = await opened(SUPPLIER)
+    page.tapSection(0, 0)
+    await settle()
+    page.tapDocument(0)
+    await settle()
+    expect([h.fetch.sent('/oem/my/course/doc/delete/status').length, viewed.length]).toEqual([0, 0])
+    vi.advanceTimersByTime(2000)
+    page.tapDocument(0)
+    await settle()
+    expect(viewed.map((v) => v.name)).toEqual(['讲义.pdf'])
+    page.tapSection(1, 0)
+    await settle()
+    expect(h.fetch.sent('/oem/my/course/section/video/start/learn')).toHaveLength(1)
   })
 
   it('a refused section start shows its message with 知道啦 and opens nothing; a refused package only toasts', async () => {

@@ -57,8 +57,8 @@ export function useCourseDetailPage() {
   const scope = createPageScope()
   const query = shallowRef<CourseDetailQuery>(readCourseDetailQuery({}))
   const isSupplier = computed(() => query.value.supplierId.trim() === '1')
-  /** The contents request has not answered yet. */
-  const loading = ref(false)
+  /** The contents request has not answered yet; true from the first frame, so the empty state never flashes before the load. */
+  const loading = ref(true)
   /** The contents request failed in transport: the page offers to load again. */
   const failed = ref(false)
   const tree = shallowRef<ShapedNode[]>([])
@@ -76,15 +76,15 @@ export function useCourseDetailPage() {
 
   const hasContents = computed(() => (isSupplier.value ? courses.value.length > 0 || documents.value.length > 0 : tree.value.length > 0))
 
-  // one guard per tree level (a tap at one level does not block another), one per supplier list
+  // one guard per level of the default tree (a tap at one level does not block another)
   const levelGuards = new Map<number, ClickGuard>()
   const guardOf = (level: number) => {
     let g = levelGuards.get(level)
     if (!g) levelGuards.set(level, (g = createClickGuard()))
     return g
   }
-  const sectionGuard = createClickGuard()
-  const documentGuard = createClickGuard()
+  // the supplier tree's sections and documents are one tree's controls: one guard for both
+  const supplierGuard = createClickGuard()
   const emptyGuard = createClickGuard()
 
   const customerId = () => LocalStore.getText('org_customerId')
@@ -154,7 +154,10 @@ export function useCourseDetailPage() {
   }
 
   function load() {
-    if (!query.value.classId) return
+    if (!query.value.classId) {
+      loading.value = false
+      return
+    }
     const t = ++ticket
     folded = false
     loading.value = true
@@ -312,7 +315,7 @@ export function useCourseDetailPage() {
 
   function tapSection(courseIndex: number, sectionIndex: number) {
     const section = courses.value[courseIndex]?.sections[sectionIndex]
-    if (section) sectionGuard.debounceClick(() => runSection(`${courseIndex}:${sectionIndex}`, section))
+    if (section) supplierGuard.debounceClick(() => runSection(`${courseIndex}:${sectionIndex}`, section))
   }
 
   async function runDocument(doc: SupplierDocument) {
@@ -336,7 +339,7 @@ export function useCourseDetailPage() {
 
   function tapDocument(index: number) {
     const doc = documents.value[index]
-    if (doc) documentGuard.debounceClick(() => runDocument(doc))
+    if (doc) supplierGuard.debounceClick(() => runDocument(doc))
   }
 
   function goExam() {

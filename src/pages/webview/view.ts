@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { readWebViewQuery } from '@/app/routes'
 import type { PageQuery } from '@/platform/lifecycle'
 import { setNavigationBarTitle } from '@/platform/window'
 
@@ -23,7 +24,8 @@ export function useWebViewPage() {
   const url = ref('')
   function onLoad(query: PageQuery) {
     url.value = safeWebAddress(query.url)
-    setNavigationBarTitle(query.t ?? '')
+    // the title arrives encoded like every query value
+    setNavigationBarTitle(readWebViewQuery(query).t)
   }
   return { url, onLoad }
 }

@@ -46,9 +46,10 @@ export function detailHeader(o: OrderRecord, countDownShown: boolean): DetailHea
   const plan = int(o.orderType)
   if (status === 1) {
     const paying = plan === 0 || plan === 1
-    const icon = orderImage(plan === 2 ? 'closed' : 'paying')
-    const title = paying ? '请尽快支付哦' : plan === 2 ? '还款中' : ''
-    if (!paying) return { title, kind: 'none', sub: '', icon }
+    if (!paying && plan !== 2) return { title: '', kind: 'none', sub: '', icon: '' }
+    const icon = orderImage(paying ? 'paying' : 'closed')
+    if (!paying) return { title: '还款中', kind: 'none', sub: '', icon }
+    const title = '请尽快支付哦'
     if (int(o.payTypeStatus) === 2) return { title, kind: 'text', sub: '请尽快支付尾款', icon }
     return { title, kind: countDownShown ? 'countDown' : 'none', sub: '', icon }
   }

@@ -78,6 +78,8 @@ describe('order detail rules', () => {
     expect(detailHeader(order({ orderStatus: 4, updateDate: '2026-01-02 03:04:05' }), false)).toMatchObject({ title: '订单已关闭', sub: '关闭时间 2026-01-02 03:04:05' })
     expect(detailHeader(order({ orderStatus: 3 }), false)).toMatchObject({ title: '订单已完成', sub: '恭喜您，订单已完成！' })
     expect(detailHeader(order({ orderStatus: 9 }), false).title).toBe('')
+    // an unpaid order of a plan no table names shows nothing: no title, no icon, no count-down
+    expect(detailHeader(order({ orderStatus: 1, orderType: 7, payTypeStatus: 0 }), true)).toEqual({ title: '', kind: 'none', sub: '', icon: '' })
   })
 
   it('names the after-sales state its own way', () => {

@@ -320,3 +320,29 @@ test.describe('in the dark colour scheme', () => {
     await checkA11y(page, 'dark: pause dialog')
   })
 })
+
+test('by keyboard alone: an option answered, pages turned with the arrow keys, the card opened and closed', async ({ page }) => {
+  await openSession(page, { examMode: 'exam', maxExamSeconds: '120', ...ALL })
+  // tab past the header's controls to the first option
+  for (let i = 0; i < 8 && !(await option(page, 'A').evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab')
+  await expect(option(page, 'A')).toBeFocused()
+  await page.keyboard.press('Tab')
+  await expect(option(page, 'B')).toBeFocused()
+  await page.keyboard.press('Enter')
+  // the exam moves on by itself; focus stays inside the pager, so the arrows go on turning pages
+  await expect(index(page)).toHaveText(/^2\s*\//)
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.pager'))).toBe(true)
+  await page.keyboard.press('ArrowRight')
+  await expect(index(page)).toHaveText(/^3\s*\//)
+  // at once, while the page still slides: the key is not lost
+  await page.keyboard.press('ArrowLeft')
+  await expect(index(page)).toHaveText(/^2\s*\//)
+  await page.keyboard.press('ArrowRight')
+  await page.keyboard.press('ArrowRight')
+  await expect(index(page)).toHaveText(/^4\s*\//)
+  await session(page).getByRole('button', { name: '答题卡' }).focus()
+  await page.keyboard.press('Enter')
+  await expect(card(page)).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(card(page)).toBeHidden()
+})

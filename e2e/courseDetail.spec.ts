@@ -210,10 +210,15 @@ test('supplier tree: four course blocks with the first open, a section opening i
   await deleted.click()
   await said(page, '该文件不存在，不可查看')
 
+  // sections and documents share the tree's 2-second tap guard
+  await page.waitForTimeout(2100)
   const section = blocks.nth(1).locator('.mtree__row', { hasText: '立即学习' }).first()
+  const title = (await section.locator('.mtree__name').textContent()) ?? ''
   await section.click()
   const web = page.locator('section.page[data-route="pages/webview/view"][aria-hidden="false"]')
   await expect(web).toBeVisible()
+  // the bar shows the section's title as written
+  await expect(page).toHaveTitle(`${title} - 星澜学苑`)
   const q = await lastQuery(control, '/oem/my/course/section/video/start/learn')
   expect(q.map(([k]) => k)).toEqual(['customerCourseId', 'refCourseId', 'refCourseSectionId', 'lookType'])
 })
@@ -250,6 +255,16 @@ test('an account disabled while signed in is told so and sent to the login page 
   await said(page, '当前账号已被禁用，请联系机构老师')
   await expect(page.locator('section.page[data-route="pages/login/login"][aria-hidden="false"]')).toBeVisible()
   expect(await control.requests('/oem/class/package/benefit/judge')).toEqual([])
+})
+
+test('a session ended while a lesson starts: the login page takes over without the start\'s indicator', async ({ page, control }) => {
+  await openCourse(page, DEFAULT_COURSE)
+  await control.fault({ path: '/oem/my/course/section/video/start/learn', kind: 'delay', ms: 1500 })
+  await lesson(page, '国际分工的形成与发展').click()
+  await expect(page.locator('.van-toast--loading')).toBeVisible()
+  await control.session(DEMO.student.phone, 'kicked')
+  await expect(page.locator('section.page[data-route="pages/login/login"][aria-hidden="false"]')).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
 })
 
 test('a failed contents request offers to load again and nothing keeps spinning', async ({ page, control }) => {

@@ -238,6 +238,19 @@ describe('starting a lesson', () => {
     expect(h.top()).toBeUndefined()
   })
 
+  it.each([
+    ['a lesson start', [2, 0], () => h.fetch.on('/oem/my/course/section/video/start/learn', () => new Promise(() => undefined))],
+    ['a document download', [1, 1], () => (download = () => new Promise(() => undefined))],
+  ])('%s that never answers takes its indicator along when the page closes (a session ended meanwhile)', async (_n, path, hang) => {
+    hang()
+    const page = await opened()
+    page.toggleChapter(1)
+    await tap(page, path)
+    expect(h.feedback.loading).not.toBeNull()
+    page.onUnload()
+    expect(h.feedback.loading).toBeNull()
+  })
+
   it('web lessons: an empty address takes the reply\'s, a javascript: address is never opened', async () => {
     const page = await opened()
     await tap(page, [2, 0])

@@ -71,6 +71,8 @@ export function useCourseDetailPage() {
   const remembered = ref<Id | ''>('')
   let ticket = 0
   let gone = false
+  /** Lesson starts and document downloads under way, each showing its indicator. */
+  let indicators = 0
   /** The student folded a chapter before the record arrived: the record no longer overrides that. */
   let folded = false
 
@@ -179,6 +181,8 @@ export function useCourseDetailPage() {
   function onUnload() {
     gone = true
     ticket++
+    // a request that never answers (the session ended and the login page took over) leaves no mask behind
+    if (indicators > 0) hideLoading()
   }
 
   // ---- folding ------------------------------------------------------------------------------
@@ -254,12 +258,15 @@ export function useCourseDetailPage() {
   async function requestStart(data: Record<string, string>, button: string): Promise<ApiResponse<unknown> | null> {
     showLoading({ title: DETAIL_TEXTS.loading, mask: true })
     let res
+    indicators++
     try {
       res = await startLearn(data)
     } catch (e) {
       hideLoading()
       showToast({ title: failureText(e), icon: 'none' })
       return null
+    } finally {
+      indicators--
     }
     hideLoading()
     if (isOk(res)) return res
@@ -272,11 +279,20 @@ export function useCourseDetailPage() {
     push(webViewUrl({ url: url.trim(), t: title })).catch(() => undefined)
   }
 
+  async function openDoc(url: string, name?: string) {
+    indicators++
+    try {
+      await openDocument(url, { name, later, alive: () => !gone })
+    } finally {
+      indicators--
+    }
+  }
+
   // ---- default tree -------------------------------------------------------------------------
 
   async function startLesson(node: ShapedNode) {
     if (readInt(node.contentType) === 4) {
-      await openDocument(readText(node.contentUrl), { later, alive: () => !gone })
+      await openDoc(readText(node.contentUrl))
       return
     }
     const res = await requestStart(lessonStartQuery(node, query.value.customerCourseId), '我知道啦')
@@ -334,7 +350,7 @@ export function useCourseDetailPage() {
     const url = readText(doc.url)
     // an entry without an address cannot be opened: say so rather than try
     if (!url) return showToast({ title: DETAIL_TEXTS.noFile, icon: 'none' })
-    await openDocument(url, { name: readText(doc.fileName), later, alive: () => !gone })
+    await openDoc(url, readText(doc.fileName))
   }
 
   function tapDocument(index: number) {

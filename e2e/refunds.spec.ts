@@ -40,8 +40,11 @@ test('a refund is asked for with a reason, a text and a real picture; the order 
   await expect(form.getByText('请选择')).toBeVisible()
   await form.getByRole('button', { name: /退款原因/ }).click()
   const picker = page.getByRole('dialog', { name: '退款原因' })
-  await picker.getByText('时间周期太长').click()
-  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(picker.getByRole('option', { name: '时间周期太长' })).toBeVisible()
+  await checkA11y(page, 'refund reason picker')
+  // one tap chooses and closes
+  await picker.getByRole('option', { name: '时间周期太长' }).click()
+  await expect(picker).toBeHidden()
   await expect(form.getByText('时间周期太长')).toBeVisible()
   await form.getByPlaceholder('请您详细填写退款说明').fill('工作调动，没有时间学习。')
 
@@ -62,6 +65,18 @@ test('a refund is asked for with a reason, a text and a real picture; the order 
   await expect(page.locator('.van-image-preview img')).toHaveAttribute('src', /^blob:/)
   await page.locator('.van-image-preview__image').first().tap()
   await expect(page.locator('.van-image-preview')).toBeHidden()
+  // a second picture, then deleted again after asking: the first stays with its upload
+  chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '上传照片' }).click()
+  await (await chooser).setFiles({ name: 'second.png', mimeType: 'image/png', buffer: PNG })
+  await expect(form.getByRole('button', { name: '查看图片2' })).toBeVisible()
+  await form.getByRole('button', { name: '删除图片2' }).click()
+  const ask = page.getByRole('dialog').filter({ hasText: '确定要删除吗？' })
+  await expect(ask).toBeVisible()
+  await checkA11y(page, 'picture delete dialog')
+  await ask.getByRole('button', { name: '是' }).click()
+  await expect(form.getByRole('button', { name: /查看图片/ })).toHaveCount(1)
+  await expect(form.getByText('上传中')).toHaveCount(0)
 
   await form.getByRole('button', { name: '提交' }).click()
   await said(page, '已提交')

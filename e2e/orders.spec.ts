@@ -111,7 +111,12 @@ test('the one-payment detail counts down, copies its number and cancels through 
 
   await d.getByRole('button', { name: '更多' }).click()
   await expect(d.getByRole('button', { name: '申请退款' })).toHaveCount(0)
+  // (once the copy toast has gone: a fading toast is no colour to measure)
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await checkA11y(page, 'order detail, more menu')
   await d.getByRole('button', { name: '取消订单' }).click()
+  await expect(dialog(page)).toContainText('您确定要取消订单嘛？')
+  await checkA11y(page, 'cancel dialog')
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await said(page, '当前订单已取消')
   await expect(d.locator('.od-header__title')).toHaveText('订单已关闭')
@@ -180,4 +185,36 @@ test('the final payment detail lists the payments and cancels the pending supple
   await said(page, '操作成功')
   await expect(d.getByRole('button', { name: '取消补缴' })).toHaveCount(0)
   await expect(d.getByText('已取消')).toBeVisible()
+})
+
+test('bad replies leave sane screens: the service\'s message or a clear text, and no indicator left turning', async ({ page, control }) => {
+  await loginAs(page)
+  // a failing first load leaves the detail blank, says why, and shows nothing half drawn
+  await control.fault({ path: '/oem/order/detail', kind: 'http500', times: 1 })
+  await deepLink(page, `/pages/my/orderDetail?orderNo=${orderNo(1)}`)
+  await said(page, '服务器内部错误')
+  const d = topPage(page)
+  await expect(d.locator('.od-header')).toHaveCount(0)
+  await expect(d.getByText('NaN')).toHaveCount(0)
+
+  // a dropped signing request hides its indicator and says so; the next tap is not refused
+  await openDetail(page, 1)
+  // (every try dropped: the browser itself asks a dropped GET again once)
+  await control.fault({ path: '/oem/comment/signContract', kind: 'drop' })
+  await topPage(page).getByRole('button', { name: '签署合同' }).click()
+  await expect(page.locator('#xl-announcer')).toContainText('网络')
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  await control.clearFaults()
+  await topPage(page).getByRole('button', { name: '签署合同' }).click()
+  await expect(page.locator('[data-route="pages/webview/view"]')).toBeVisible()
+
+  // an unreadable list page keeps the tab usable and the spinner gone
+  await control.fault({ path: '/oem/order/search', kind: 'notjson', times: 1 })
+  await deepLink(page, '/pages/my/myOrderList')
+  const l = list(page)
+  await expect(l.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
+  await expect(l.getByText('暂无订单')).toBeVisible()
+  await expect(l.locator('.order-list__loading')).toHaveCount(0)
+  await l.getByRole('tab', { name: '全部' }).click()
+  await expect(l.locator('.order-card').first()).toBeVisible()
 })

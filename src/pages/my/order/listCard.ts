@@ -1,7 +1,7 @@
 // What one card of the order list shows: its state labels, goods, money rows and buttons.
 import { isRecord, readInt, readText } from '@/app/read'
 import type { OrderRecord } from '@/api/order'
-import { classType, diffFen, fenToYuan, getTag, orderJudgePlat, orderSpuCover, refundStateOf, standardTags } from './vocabulary'
+import { classType, diffFen, fenToYuan, goodsTags, orderJudgePlat, orderSpuCover, refundStateOf } from './vocabulary'
 import { getContractButtonTextByType } from './contracts'
 
 export interface MoneyRow {
@@ -63,7 +63,6 @@ export function orderCard(o: OrderRecord): OrderCard {
   const stage = readInt(o.payTypeStatus)
   const plan = readInt(o.orderType)
   const product = isRecord(o.product) ? o.product : null
-  const special = product && isRecord(product.projectInfo) ? getTag({ ...product.projectInfo, degreeName: product.degreeName }) : null
   const contractText = status === 1 || status === 3 || status === 4 ? getContractButtonTextByType(o, 'list') : ''
   return {
     order: o,
@@ -71,7 +70,7 @@ export function orderCard(o: OrderRecord): OrderCard {
     cover: orderSpuCover(o),
     title: product ? readText(product.title) : '',
     classType: product ? classType(product.skuSpecs) : '',
-    tags: special ?? standardTags(product),
+    tags: goodsTags(product),
     money: cardMoney(o),
     canCancel: status === 1 && !orderJudgePlat(o) && (stage === 0 || stage === 1) && plan !== 2 && (readInt(o.hasOfflinePaying) ?? 0) === 0,
     contractText,

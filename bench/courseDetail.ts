@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, devices, type Page } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium'
 import { startService } from '../e2e/service'
+import { signInAsStudent } from './signIn'
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
@@ -67,17 +68,6 @@ function build(): void {
   })
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/')
-  await page.getByText('密码登录', { exact: true }).last().click()
-  await page.getByPlaceholder('请输入手机号').fill('13800000001')
-  await page.getByPlaceholder('请输入密码').fill('study2024')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  const agree = page.getByRole('button', { name: '同意并登录', exact: true })
-  if (await agree.isVisible().catch(() => false)) await agree.click()
-  await page.locator('[data-route="pages/index/index"] .course-card').first().waitFor()
-}
-
 async function openCourse(page: Page): Promise<TreeRun> {
   await page.evaluate(WATCH_TREE)
   await page.locator('[data-route="pages/index/index"] .course-card', { hasText: COURSE }).click()
@@ -108,7 +98,7 @@ async function main(): Promise<void> {
     page.on('request', (r) => {
       if (r.resourceType() === 'script' || /\.m?js$/.test(new URL(r.url()).pathname)) scripts.push(name(r.url()))
     })
-    await signIn(page)
+    await signInAsStudent(page)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 

@@ -150,5 +150,11 @@ describe('order detail', () => {
     expect(page.view.value?.enrolment).toBe(false)
     const ordinary = await open({ ...unpaid(), spu: { projectCategoryType: 201 }, customer: { customerRealName: 'A', customerPhone: '1' } })
     expect(ordinary.view.value).toMatchObject({ enrolment: true, receipt: false, customer: { name: 'A 1' } })
+
+    // with neither enrolment data nor a contract row the block would be an empty card: it is left out
+    const bare = await open({ ...unpaid(), spu: { projectCategoryType: 201 }, customer: null, currentContract: null })
+    expect(bare.view.value?.enrolment).toBe(false)
+    const contractOnly = await open({ ...unpaid(), spu: { projectCategoryType: 201 }, customer: null, currentContract: { id: 1, type: 1 }, contractButtonType: 1, contractStatus: 0 })
+    expect(contractOnly.view.value).toMatchObject({ enrolment: true, customer: null, contractRow: '待签约' })
   })
 })

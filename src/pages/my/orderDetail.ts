@@ -68,12 +68,14 @@ export function useOrderDetailPage() {
     const contractText = getContractButtonTextByType(o, 'detail')
     const more = moreBtnShow(o)
     const customer = isRecord(o.customer) ? o.customer : null
+    const contractRow = isRecord(o.currentContract) && contractText ? getStatusText(o) : null
     return {
       order: o,
       status,
       header: detailHeader(o, countDownShown.value),
       afterSales: isRecord(o.refund) ? afterSalesText(o) : null,
-      enrolment: isOrdinaryOrder(o) && iszsProejct(o),
+      // drawn only with something in it: enrolment data or the contract row
+      enrolment: isOrdinaryOrder(o) && iszsProejct(o) && (customer !== null || contractRow !== null),
       customer: customer
         ? {
             name: [readText(customer.customerRealName), readText(customer.customerPhone)].filter(Boolean).join(' '),
@@ -83,7 +85,7 @@ export function useOrderDetailPage() {
           }
         : null,
       receipt: receiptInfoShow(o),
-      contractRow: isRecord(o.currentContract) && contractText ? getStatusText(o) : null,
+      contractRow,
       goods: goodsView(o),
       amounts: detailAmountRows(o),
       data: orderDataRows(o),

@@ -16,7 +16,8 @@ export function parseLocalTime(text: unknown): number | null {
   return date.getTime()
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
+/** Two digits, with a leading zero. */
+export const two = (n: number): string => String(n).padStart(2, '0')
 
 function parts(ms: number) {
   const total = Math.floor(Math.max(0, ms) / 1000)

@@ -3,9 +3,7 @@
 import { isRecord, readInt, readText, recordsOf } from '@/app/read'
 import type { PlatformOrder } from '@/api/order'
 import { classType, fenToYuan, orderImage, platPayTypeText, platRefundTypeText, tkCoverImg } from './vocabulary'
-import { parseLocalTime } from './countDown'
-
-const two = (n: number) => String(n).padStart(2, '0')
+import { parseLocalTime, two } from './countDown'
 
 /** A closing time as 2026年01月02日 03:04; a text that is no date is shown as it came. */
 export function closeTimeText(v: unknown): string {

@@ -1,6 +1,6 @@
 // What every order screen shares: money in fen, the code tables and their texts, and the cover and
 // tag rules of the goods. Pure functions over service values, so malformed replies read as "nothing".
-import { fromTable, isRecord, readInt, readNumber, readText, tableText } from '@/app/read'
+import { fromTable, isRecord, readInt, readNumber, readText, recordsOf, tableText } from '@/app/read'
 import { config } from '@/app/config'
 
 type Rec = Record<string, unknown>
@@ -67,10 +67,9 @@ export const refundChannelText = (code: unknown): string => tableText(REFUND_CHA
 
 /** Distinct channel texts of the refund payments, in order of first appearance, joined by ",". */
 export function refundChannelsText(refunds: unknown): string {
-  if (!Array.isArray(refunds)) return ''
   const texts: string[] = []
-  for (const r of refunds) {
-    const t = isRecord(r) ? refundChannelText(r.refundChannel) : ''
+  for (const r of recordsOf(refunds)) {
+    const t = refundChannelText(r.refundChannel)
     if (t && !texts.includes(t)) texts.push(t)
   }
   return texts.join(',')

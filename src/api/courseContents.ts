@@ -1,8 +1,7 @@
 // Course contents: both chapter sources, the supplier's documents, the chapter record, the package
 // grant and the lesson start.
+import type { Id } from '@/app/read'
 import { http } from '@/http'
-
-type Id = string | number
 
 export const spuDetailClassChapters = (data: { classId: Id }) => http.get<unknown>('/oem/spu/detail/class/chapters', data)
 

@@ -56,7 +56,7 @@ function failureText(e: unknown): string {
 export function useCourseDetailPage() {
   const scope = createPageScope()
   const query = shallowRef<CourseDetailQuery>(readCourseDetailQuery({}))
-  const isSupplier = computed(() => query.value.supplierId.trim() === '1')
+  const isSupplier = computed(() => readInt(query.value.supplierId) === 1)
   /** The contents request has not answered yet; true from the first frame, so the empty state never flashes before the load. */
   const loading = ref(true)
   /** The contents request failed in transport: the page offers to load again. */

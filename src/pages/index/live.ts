@@ -2,7 +2,7 @@
 // lesson's ids and the student's session.
 import { ref } from 'vue'
 import { config } from '@/app/config'
-import { isRecord, readText } from '@/app/read'
+import { isRecord, readInt, readText } from '@/app/read'
 import { readLiveQuery } from '@/app/routes'
 import type { PageQuery } from '@/platform/lifecycle'
 import { setNavigationBarTitle } from '@/platform/window'
@@ -36,13 +36,13 @@ const query = (pairs: [string, string][]) => '?' + pairs.map(([k, v]) => `${k}=$
 /** The player page for the page's query; a page without the ids it needs gets no query (and no token). */
 export function playerAddress(raw: PageQuery, s: PlayerSession, base = config.polyv_player): string {
   const q = readLiveQuery(raw)
-  const isVideo = q.isVideo === '' ? '1' : q.isVideo.trim()
+  const isVideo = q.isVideo === '' ? 1 : readInt(q.isVideo)
   const tail: [string, string][] = [
     ['org_companyId', s.companyId],
     ['org_customerId', s.customerId],
     ['org_deviceId', s.deviceId],
   ]
-  if (isVideo === '1') {
+  if (isVideo === 1) {
     const page = `${base}/oemPlayer.html`
     if (!q.polyvRecordVid) return page
     return (

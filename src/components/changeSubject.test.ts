@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupHarness, flush, type Harness } from '@/test/harness'
 import { LocalStore } from '@/store/localStore'
 import { useSessionStore } from '@/store/session'
@@ -286,11 +286,22 @@ describe('choosing in the strip', () => {
     expect(s.logic.items.value.map((i) => i.examTime)).toEqual(['2025-04-12 上午', '', ''])
   })
 
-  it('the icon opens the subject page', async () => {
-    const s = strip()
-    s.logic.openSubjectPage()
-    await flush()
-    expect(h.top()).toBe('pages/changeSubject/changeSubject')
+  it('the icon opens the subject page once for a quick double tap, and again after 2 s', async () => {
+    vi.useFakeTimers()
+    try {
+      const s = strip()
+      s.logic.openSubjectPage()
+      s.logic.openSubjectPage()
+      await flush()
+      expect(h.top()).toBe('pages/changeSubject/changeSubject')
+      expect(h.routes().filter((r) => r === 'pages/changeSubject/changeSubject')).toHaveLength(1)
+      vi.advanceTimersByTime(2000)
+      s.logic.openSubjectPage()
+      await flush()
+      expect(h.routes().filter((r) => r === 'pages/changeSubject/changeSubject')).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('follows subject changes made elsewhere with a scroll', async () => {

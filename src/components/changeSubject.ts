@@ -1,6 +1,7 @@
 // The subject strip: shows the subjects of the current major, keeps one current and scrolls it into view.
 // Loading them (single flight per major across all strips) is the study context's.
 import { computed, effectScope, watch } from 'vue'
+import { createClickGuard } from '@/app/clickGuard'
 import { pageUrl, ROUTES } from '@/app/routes'
 import { push } from '@/platform/navigation'
 import { LocalStore } from '@/store/localStore'
@@ -28,6 +29,8 @@ export function useChangeSubject(events: ChangeSubjectEvents = {}) {
   const store = useSessionStore()
   // A strip created without a session never loads.
   const signedIn = !!LocalStore.getText('org_token')
+  // A quick second tap on the icon must not stack a second subject page.
+  const guard = createClickGuard()
 
   const items = computed<SubjectItem[]>(() =>
     store.subjectList.map((s, i) => ({
@@ -60,7 +63,7 @@ export function useChangeSubject(events: ChangeSubjectEvents = {}) {
   }
 
   function openSubjectPage() {
-    push(pageUrl(ROUTES.changeSubject)).catch(() => undefined)
+    guard.debounceClick(() => push(pageUrl(ROUTES.changeSubject)).catch(() => undefined))
   }
 
   const scope = effectScope()

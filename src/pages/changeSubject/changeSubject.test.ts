@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setupHarness, flush, type Harness } from '@/test/harness'
 import { push, relaunch } from '@/platform/navigation'
+import { pageUrl, ROUTES } from '@/app/routes'
 import { useSessionStore } from '@/store/session'
 import { processSubjectData } from '@/app/studyContext'
 import { useChangeSubjectPage } from './changeSubject'
@@ -71,6 +72,24 @@ describe('subject page', () => {
     await flush()
     expect(store.currentSubject).toBe(row.subject)
     expect(h.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('the back control closes this page only, even when tapped twice or after a row', async () => {
+    await relaunch(pageUrl(ROUTES.index))
+    await push(pageUrl(ROUTES.aboutUs))
+    await push(pageUrl(ROUTES.changeSubject))
+    const page = useChangeSubjectPage()
+    page.goBack()
+    page.goBack()
+    await flush()
+    expect(h.routes()).toEqual(['pages/index/index', 'pages/my/aboutUs'])
+
+    await push(pageUrl(ROUTES.changeSubject))
+    const again = useChangeSubjectPage()
+    again.choose(again.sections.value[0].rows[1].subject)
+    again.goBack()
+    await flush()
+    expect(h.routes()).toEqual(['pages/index/index', 'pages/my/aboutUs'])
   })
 
   it('shows the empty state when the major has no subjects', () => {

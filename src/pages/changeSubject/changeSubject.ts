@@ -29,8 +29,17 @@ export interface SubjectSection {
 
 export function useChangeSubjectPage() {
   const store = useSessionStore()
-  // One row tap leaves the page; a second tap before it has gone must not close the page below too.
+  // One tap (a row or the back control) leaves the page; a second tap before it has gone must not
+  // close the page below too.
   let leaving = false
+
+  function leave() {
+    if (leaving) return
+    leaving = true
+    void navigateBack().then((left) => {
+      if (!left) leaving = false
+    })
+  }
 
   const sections = computed<SubjectSection[]>(() =>
     SECTIONS.map(({ field, heading }) => {
@@ -49,16 +58,9 @@ export function useChangeSubjectPage() {
 
   function choose(subject: SubjectRecord) {
     if (leaving) return
-    leaving = true
     store.changeSubject(subject)
-    void navigateBack().then((left) => {
-      if (!left) leaving = false
-    })
+    leave()
   }
 
-  function goBack() {
-    void navigateBack()
-  }
-
-  return { sections, choose, goBack }
+  return { sections, choose, goBack: leave }
 }

@@ -174,3 +174,26 @@ test('the contract list shows the contracts of an order and opens a document', a
   await l.getByRole('button', { name: /合同编号: 7002/ }).click()
   await expect(pdfShown(page)).toBeVisible()
 })
+
+test.describe('dark scheme', () => {
+  test.use({ colorScheme: 'dark' })
+
+  test('the reason list is chosen from by keyboard, keeps the choice focused when opened again and closes on Escape', async ({ page }) => {
+    await loginAs(page)
+    await deepLink(page, `/pages/my/applyRefund?orderNo=${orderNo(9)}`)
+    const form = route(page, 'applyRefund')
+    await form.getByRole('button', { name: /退款原因/ }).click()
+    const picker = page.getByRole('dialog', { name: '退款原因' })
+    await expect(picker.getByRole('option', { name: '服务太差' })).toBeVisible()
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Enter')
+    await expect(picker).toBeHidden()
+    await expect(form.locator('.refund-form__choice')).toHaveText('时间周期太长')
+    await form.getByRole('button', { name: /退款原因/ }).click()
+    await expect(picker.getByRole('option', { name: '时间周期太长' })).toBeFocused()
+    await checkA11y(page, 'refund reason list, dark')
+    await page.keyboard.press('Escape')
+    await expect(picker).toBeHidden()
+    await expect(form.locator('.refund-form__choice')).toHaveText('时间周期太长')
+  })
+})

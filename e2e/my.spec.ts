@@ -129,3 +129,67 @@ test('contact: a QR code that fails to load leaves the texts and no save', async
   await expect(qr).toContainText('长按保存图片或截图')
   await expect(qr.getByTestId('qrcode')).toHaveCount(0)
 })
+
+/** The centre with its switch pop-up, then the contact page with both pop-ups and the save sheet, checked as each settles. */
+async function walkCentreAndContact(page: Page, control: Control, label: string, shot?: string) {
+  await openCentre(page)
+  const c = centre(page)
+  await expect(c.locator('.my__nick')).toHaveText('林晓雨')
+  await checkA11y(page, `${label}: personal centre`)
+  if (shot) await page.screenshot({ path: `test-results/${shot}-centre.png` })
+  await c.getByRole('button', { name: '切换院校/专业' }).click()
+  const dialog = page.getByRole('dialog', { name: '切换院校/专业' })
+  await expect(dialog.getByRole('option')).toHaveCount(5)
+  await checkA11y(page, `${label}: enrolment switch`)
+  if (shot) await page.screenshot({ path: `test-results/${shot}-switch.png` })
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+
+  void control
+  await c.getByRole('button', { name: '联系我们' }).click()
+  const contact = page.locator('[data-route="pages/my/contactUs"]')
+  await expect(contact.locator('.contact__row')).toHaveCount(4)
+  await checkA11y(page, `${label}: contact page`)
+  await contact.locator('.contact__row').first().click()
+  const qr = page.getByRole('dialog', { name: '客服二维码' })
+  await expect(qr.getByTestId('qrcode')).toHaveJSProperty('complete', true)
+  await checkA11y(page, `${label}: QR code pop-up`)
+  if (shot) await page.screenshot({ path: `test-results/${shot}-qrcode.png` })
+  await qr.getByTestId('qrcode').focus()
+  await page.keyboard.press('Enter')
+  const sheet = page.getByRole('dialog', { name: '保存图片' })
+  await expect(sheet.getByRole('button', { name: '保存到手机' })).toBeVisible()
+  await checkA11y(page, `${label}: save sheet`)
+  await sheet.getByRole('button', { name: '取消' }).click()
+  await expect(sheet).toBeHidden()
+  await qr.getByRole('button', { name: '关闭' }).click()
+  await contact.locator('.contact__row').nth(1).click()
+  const phone = page.getByRole('dialog', { name: '教务老师手机号码' })
+  await expect(phone.getByRole('link', { name: '13971234567' })).toBeVisible()
+  await checkA11y(page, `${label}: phone pop-up`)
+  if (shot) await page.screenshot({ path: `test-results/${shot}-phone.png` })
+}
+
+test.describe('dark scheme', () => {
+  test.use({ colorScheme: 'dark' })
+  test('the centre and the contact page keep their contrast', async ({ page, control }) => {
+    await walkCentreAndContact(page, control, 'dark', process.env.MY_SHOTS ? 'my-dark' : undefined)
+  })
+})
+
+test.describe('text at 200 %', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'))
+    })
+  })
+
+  test('the centre and the contact page stay readable and whole', async ({ page, control }) => {
+    await walkCentreAndContact(page, control, '200 %', process.env.MY_SHOTS ? 'my-200' : undefined)
+    // every pop-up's text stays within the screen
+    const phone = page.getByRole('dialog', { name: '教务老师手机号码' })
+    const box = await phone.boundingBox()
+    const width = page.viewportSize()?.width ?? 0
+    expect(box && box.x >= 0 && box.x + box.width <= width + 1).toBe(true)
+  })
+})

@@ -633,6 +633,28 @@ describe('replies', () => {
     expect(page.cards.value).toHaveLength(10)
   })
 
+  it('a time-out or an unreadable reply is told once, by the client\'s own toast', async () => {
+    h.fetch.on('/oem/getClassTypeBySubjectId', { status: 500, text: '<html>Bad Gateway</html>' })
+    const { page } = await openTab()
+    expect(h.feedback.toasts.map((t) => t.title)).toEqual(['服务异常，请稍后重试'])
+    expect(page.loading.value).toBe(false)
+    expect(page.cards.value).toEqual([])
+  })
+
+  it.each(['/oem/getSelectSchoolAndMajor', '/oem/getSubjectsByEnrollInfo'])(
+    '%s dropped at start: the empty list, and a pull-down asks again and brings the courses',
+    async (path) => {
+      h.fetch.on(path, () => 'drop')
+      const { page } = await openTab()
+      expect(page.cards.value).toEqual([])
+      expect(page.subjectsLoading.value).toBe(false)
+      serveStudyContext(h.fetch)
+      page.onPullDownRefresh()
+      await flush()
+      expect(page.cards.value).toHaveLength(10)
+    },
+  )
+
   it('a major without subjects and a student without majors show the empty list', async () => {
     h.fetch.on('/oem/getSelectSchoolAndMajor', { body: { s: 1, d: 'not a list' } })
     const { page, strip } = await openTab()

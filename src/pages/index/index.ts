@@ -7,7 +7,7 @@ import { createPageScope } from '@/app/pageScope'
 import { hasId, isRecord, readNumber, readText, recordsOf, tableText, type Id } from '@/app/read'
 import { courseDetailUrl as detailUrl, LOGIN_PAGE, pageUrl, ROUTES } from '@/app/routes'
 import { useStudyHost } from '@/app/studyHost'
-import { HttpFailure, isOk, type ApiResponse } from '@/http'
+import { failureText, isOk, type ApiResponse } from '@/http'
 import { showToast } from '@/platform/feedback'
 import { OPEN_FAILED_TEXT } from '@/app/openFailed'
 import { push, relaunch, topEntry, type PageEntry } from '@/platform/navigation'
@@ -85,7 +85,11 @@ export function useIndexPage() {
     // A refused page changes nothing: a list reloaded for another subject stays empty, one reloaded
     // for its own subject keeps its cards, and a refused later page is asked again at the next reach bottom.
     load: async (subjectId, page) => readCoursePage(await getClassTypeBySubjectId({ subjectId, page, maxResults: PAGE_SIZE })),
-    onFailure: (e) => showToast(e instanceof HttpFailure ? e.message : '网络连接失败，请检查网络后重试'),
+    // A time-out or an unreadable reply has been toasted by the client already.
+    onFailure: (e) => {
+      const text = failureText(e)
+      if (text) showToast(text)
+    },
     onSettled: endRefresh,
   })
 
@@ -145,6 +149,9 @@ export function useIndexPage() {
 
   function onPullDownRefresh() {
     if (!signedIn) return endRefresh()
+    // Nothing to reload when the majors or subjects could not be had (offline at start): ask for
+    // them again, which brings the courses with them.
+    if (!host.subject()) host.majorHeader.value?.refreshMajorList()
     reload()
   }
 

@@ -74,7 +74,7 @@ describe('page addresses', () => {
       }
     }
     walk('src')
-    const literal = /['"`]\/?pages\/[a-zA-Z]+\/[a-zA-Z]+/
+    const literal = /['"`]#?\/?pages\/[a-zA-Z]+\/[a-zA-Z]+/
     const offenders = files.filter((f) => literal.test(readFileSync(f, 'utf8').replace(/import\([^)]*\)/g, '')))
     expect(offenders).toEqual([])
   })

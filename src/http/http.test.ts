@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { setupHarness, flush, type Harness } from '@/test/harness'
-import { http, HttpFailure, FORM_MARKER, MAX_RENEWALS_PER_REQUEST } from '@/http'
+import { http, HttpFailure, FORM_MARKER, MAX_RENEWALS_PER_REQUEST, toastFailure } from '@/http'
 import { LocalStore } from '@/store/localStore'
 import { relaunch, push, setPageRegistry } from '@/platform/navigation'
 import { setFeedbackBackend } from '@/platform/feedback'
@@ -152,6 +152,19 @@ describe('replies', () => {
     expect(slow.error).toBeInstanceOf(HttpFailure)
     expect((slow.error as HttpFailure).errMsg).toContain('timeout')
     expect(h.feedback.lastToast()).toBe('网络超时，请稍后重试')
+  })
+})
+
+describe('toastFailure', () => {
+  it.each([
+    ['a dropped connection', new HttpFailure('request:fail x', '网络连接失败，请检查网络后重试'), ['网络连接失败，请检查网络后重试']],
+    ['a failure already told (time-out, unreadable reply)', new HttpFailure('request:fail timeout', '网络超时，请稍后重试', false, true), []],
+    ['the session ended on a login page', new HttpFailure('request:fail session ended', 'x', true), []],
+    ['a failure without a text', new HttpFailure('request:fail x', ''), ['网络连接失败，请检查网络后重试']],
+    ['anything else thrown', new Error('boom'), ['网络连接失败，请检查网络后重试']],
+  ])('%s', (_name, failure, toasts) => {
+    toastFailure(failure)
+    expect(h.feedback.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })
 

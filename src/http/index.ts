@@ -36,6 +36,12 @@ export function failureText(e: unknown, fallback = '网络连接失败，请检�
   return fallback
 }
 
+/** Toasts the text of a failed call, unless the student has already been told. */
+export function toastFailure(e: unknown, fallback?: string): void {
+  const text = failureText(e, fallback)
+  if (text) showToast(text)
+}
+
 export type RequestData = Record<string, unknown>
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 

@@ -7,7 +7,7 @@ import { createPageScope } from '@/app/pageScope'
 import { hasId, isRecord, readNumber, readText, recordsOf, tableText, type Id } from '@/app/read'
 import { courseDetailUrl as detailUrl, LOGIN_PAGE, pageUrl, ROUTES } from '@/app/routes'
 import { useStudyHost } from '@/app/studyHost'
-import { failureText, isOk, type ApiResponse } from '@/http'
+import { isOk, toastFailure, type ApiResponse } from '@/http'
 import { showToast } from '@/platform/feedback'
 import { OPEN_FAILED_TEXT } from '@/app/openFailed'
 import { push, relaunch, topEntry, type PageEntry } from '@/platform/navigation'
@@ -86,10 +86,7 @@ export function useIndexPage() {
     // for its own subject keeps its cards, and a refused later page is asked again at the next reach bottom.
     load: async (subjectId, page) => readCoursePage(await getClassTypeBySubjectId({ subjectId, page, maxResults: PAGE_SIZE })),
     // A time-out or an unreadable reply has been toasted by the client already.
-    onFailure: (e) => {
-      const text = failureText(e)
-      if (text) showToast(text)
-    },
+    onFailure: toastFailure,
     onSettled: endRefresh,
   })
 

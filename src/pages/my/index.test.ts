@@ -156,6 +156,50 @@ describe('switching the enrolment', () => {
     expect(page.popupOpen.value).toBe(false)
   })
 
+  it('a user record asked for before a switch does not undo it when it arrives late', async () => {
+    const page = await shown()
+    let answer: () => void = () => undefined
+    h.fetch.on('/oem/getUserInfo', () => new Promise((r) => (answer = () => r({ body: user() }))))
+    const show = page.onShow()
+    await flush()
+    h.fetch.on('/oem/updateArchive', { body: { s: 1 } })
+    page.openSwitch()
+    await page.switchTo(A)
+    await flush()
+    answer()
+    await show
+    await flush()
+    expect(page.isChosen(A)).toBe(true)
+    expect(page.current.value).toEqual(A)
+    expect(useSessionStore().currentMajor).toEqual(A)
+  })
+
+  it('of two shows, only the later reply counts', async () => {
+    const page = await shown()
+    const answers: (() => void)[] = []
+    h.fetch.on('/oem/getUserInfo', () => {
+      const d = answers.length === 0 ? user({ enrollInfoId: 11 }) : user({ enrollInfoId: 12 })
+      return new Promise((r) => answers.push(() => r({ body: d })))
+    })
+    const first = page.onShow()
+    const second = page.onShow()
+    await flush()
+    answers[1]()
+    await second
+    await flush()
+    answers[0]()
+    await first
+    await flush()
+    expect(page.current.value).toEqual(B)
+  })
+
+  it('closing the page with the pop-up open gives the tab bar back to the other tabs', async () => {
+    const page = await shown()
+    page.openSwitch()
+    page.onUnload()
+    expect([page.popupOpen.value, tabBarHidden.value]).toEqual([false, false])
+  })
+
   it('the back button closes the pop-up first', async () => {
     const page = await shown()
     expect(page.onBackPress()).toBe(false)

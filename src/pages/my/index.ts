@@ -57,6 +57,8 @@ export function useMyPage() {
   const chosenId = shallowRef<Id | ''>('')
   const popupOpen = shallowRef(false)
   let switching = false
+  // Bumped by every show and every switch: a user record asked for before them is out of date.
+  let userTicket = 0
 
   async function loadEnrolments(): Promise<void> {
     ensureStudyAccount()
@@ -84,12 +86,14 @@ export function useMyPage() {
 
   async function onShow(): Promise<void> {
     showTabBar()
+    const ticket = ++userTicket
     let res
     try {
       res = await getUserInfo()
     } catch {
       return
     }
+    if (ticket !== userTicket) return
     if (!isOk(res) || !isRecord(res.d) || Object.keys(res.d).length === 0) return
     const d = res.d as UserRecord
     user.avatar = readText(d.avatar)
@@ -115,6 +119,7 @@ export function useMyPage() {
     try {
       const res = await updateArchive({ id: row.id as Id })
       if (isOk(res)) {
+        userTicket++
         chosenId.value = row.id as Id
         current.value = row
         store.changeMajor(row)
@@ -128,6 +133,11 @@ export function useMyPage() {
     } finally {
       switching = false
     }
+  }
+
+  /** The tab bar is shared: a page closed with its pop-up open (the session ended) must not leave it hidden. */
+  function onUnload(): void {
+    if (popupOpen.value) closeSwitch()
   }
 
   /** Android back with the pop-up open closes it instead of leaving. */
@@ -162,6 +172,7 @@ export function useMyPage() {
     showsCard,
     isChosen,
     onShow,
+    onUnload,
     onBackPress,
     openSwitch,
     closeSwitch,

@@ -226,3 +226,29 @@ test('two accounts in one run: the second never sees or sends the first one\'s m
   const courseSubjects = after.filter((r) => r.url.includes('/oem/getClassTypeBySubjectId')).map((r) => new URL(r.url, 'http://x').searchParams.get('subjectId'))
   expect(courseSubjects).not.toContain('9101')
 })
+
+test('majors refused at sign-in: a pull-down asks again and brings the courses', async ({ page, control }) => {
+  await control.fault({ path: '/oem/getSelectSchoolAndMajor', kind: 'http500', times: 1 })
+  await loginAs(page)
+  await expect(tab(page).locator('.empty-page__tip')).toHaveText('暂无内容')
+  await expect(tab(page).locator('.major-header__name')).toHaveText('课程学习')
+  await checkA11y(page, 'course tab after the majors were refused')
+  await pullDown(page)
+  await expect(tab(page).locator('.major-header__name')).toHaveText('会计学')
+  await expect(tab(page).locator('.course-card')).toHaveCount(10)
+  await expect(tab(page).locator('.van-pull-refresh__head')).toHaveText('')
+  expect(await control.requests('/oem/getSelectSchoolAndMajor')).toHaveLength(2)
+})
+
+test('a quick double tap on the strip\'s icon opens one subject page, and one back returns to the tab', async ({ page, control }) => {
+  void control
+  await loginAs(page)
+  await expect(tab(page).locator('.course-card')).toHaveCount(10)
+  await tab(page).locator('.subject-strip__more').dblclick()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/changeSubject/changeSubject')
+  await expect(page.locator('section.page[data-route="pages/changeSubject/changeSubject"]')).toHaveCount(1)
+  await topPage(page).locator('.subject-row', { hasText: '00055-企业会计学' }).dblclick()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page.locator('section.page[data-route="pages/changeSubject/changeSubject"]')).toHaveCount(0)
+  await expect(tab(page).locator('.course-card')).toHaveCount(1)
+})

@@ -162,12 +162,20 @@ describe('contracts', () => {
     const refused = await get('/oem/comment/signContract', { orderNo: o.orderNo, productId: 1, customerId: s.customerId })
     expect(refused.body.s).toBe(0)
     const r = await get('/oem/comment/signContract', { orderNo: o.orderNo, productId: String(o.shopId), customerId: s.customerId })
-    expect(r.body.d).toMatch(/\/contract\/sign\?contractId=\d+$/)
+    expect(r.body.d).toMatch(/\/contract\/sign\?contractId=\d+&ticket=[0-9a-f]{32}$/)
     expect(await detail(o.orderNo)).toMatchObject({ contractButtonType: 3 })
-    const id = new URL(r.body.d as string).searchParams.get('contractId')!
-    const page = await app.inject({ method: 'GET', url: `/contract/sign?contractId=${id}` })
+    const link = new URL(r.body.d as string)
+    const id = link.searchParams.get('contractId')!
+    const ticket = link.searchParams.get('ticket')!
+    const form = { 'content-type': 'application/x-www-form-urlencoded' }
+    // a guessed id, or another contract's ticket, signs nothing
+    expect((await app.inject({ method: 'GET', url: `/contract/sign?contractId=${id}` })).statusCode).toBe(403)
+    expect((await app.inject({ method: 'POST', url: '/contract/sign', payload: `contractId=${id}`, headers: form })).statusCode).toBe(403)
+    expect((await app.inject({ method: 'POST', url: '/contract/sign', payload: `contractId=${Number(id) + 1}&ticket=${ticket}`, headers: form })).statusCode).toBe(403)
+    expect(await detail(o.orderNo)).toMatchObject({ contractButtonType: 3 })
+    const page = await app.inject({ method: 'GET', url: link.pathname + link.search })
     expect(page.body).toContain('确认签署')
-    await app.inject({ method: 'POST', url: '/contract/sign', payload: `contractId=${id}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    await app.inject({ method: 'POST', url: '/contract/sign', payload: `contractId=${id}&ticket=${ticket}`, headers: form })
     expect(await detail(o.orderNo)).toMatchObject({ contractButtonType: 2, contractStatus: 2 })
   })
 

@@ -1,6 +1,6 @@
 // Orders of the institution and of the platform, refunds, final payments, contracts and picture
 // uploads. Every state change happens here; the client only asks and reloads.
-import { randomBytes } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { assetUrl, sessionOf } from '../context'
@@ -86,10 +86,24 @@ export const ordersArea: DomainFactory = (_ctx, changed) => {
     return list
   }
 
+  // A signing link carries a ticket only this service can make, so a contract is signed only
+  // through the link handed to its student, never by guessing an id.
+  const signSecret = randomBytes(32)
+  const signTicket = (id: string) => createHmac('sha256', signSecret).update('sign:' + id).digest('hex').slice(0, 32)
+  const withTicket = (url: string) => {
+    const m = /^\/contract\/sign\?contractId=(\d+)$/.exec(url)
+    return m ? `${url}&ticket=${signTicket(m[1])}` : url
+  }
+  const ticketHolds = (id: string, ticket: string) => {
+    const want = Buffer.from(signTicket(id))
+    const got = Buffer.from(ticket)
+    return id !== '' && got.length === want.length && timingSafeEqual(got, want)
+  }
+
   function withAbsoluteAddresses(request: FastifyRequest, order: Json): Json {
     const out = structuredClone(order)
     const fix = (o: Json | null | undefined, key: string) => {
-      if (o && typeof o[key] === 'string' && o[key]) o[key] = absolute(request, o[key] as string)
+      if (o && typeof o[key] === 'string' && o[key]) o[key] = absolute(request, withTicket(o[key] as string))
     }
     fix(out, 'contractFile')
     fix(out, 'cancelContractUrl')
@@ -236,7 +250,7 @@ export const ordersArea: DomainFactory = (_ctx, changed) => {
         const contract = order.currentContract as Json
         Object.assign(order, { contractButtonType: 3, contractStatus: 1 })
         changed()
-        return ok(absolute(request, `/contract/sign?contractId=${contract.id}`))
+        return ok(absolute(request, withTicket(`/contract/sign?contractId=${contract.id}`)))
       })
 
       api.get('/oem/order/contract/view', protect, async (request) => {
@@ -314,19 +328,25 @@ export const ordersArea: DomainFactory = (_ctx, changed) => {
       })
 
       // The signing pages a real service would host; signing here completes the contract.
+      const refuseSigning = (reply: import('fastify').FastifyReply) =>
+        reply.code(403).type('text/html; charset=utf-8').send(html('合同签署', '<h1>合同签署</h1><p>签署链接无效或已过期，请返回订单重新进入。</p>'))
       app.get('/contract/sign', async (request, reply) => {
         const id = field(request.query, 'contractId').replace(/\D/g, '')
+        const ticket = field(request.query, 'ticket')
+        if (!ticketHolds(id, ticket)) return refuseSigning(reply)
         return reply
           .type('text/html; charset=utf-8')
           .send(
             html(
               '合同签署',
-              `<h1>合同签署</h1><p>合同编号：${escapeHtml(id)}</p><p>请阅读合同全文后确认签署。</p><form method="post" action="/contract/sign"><input type="hidden" name="contractId" value="${escapeHtml(id)}"><button type="submit">确认签署</button></form>`,
+              `<h1>合同签署</h1><p>合同编号：${escapeHtml(id)}</p><p>请阅读合同全文后确认签署。</p><form method="post" action="/contract/sign"><input type="hidden" name="contractId" value="${escapeHtml(id)}"><input type="hidden" name="ticket" value="${escapeHtml(ticket)}"><button type="submit">确认签署</button></form>`,
             ),
           )
       })
       app.post('/contract/sign', async (request, reply) => {
-        const id = Number(field(request.body, 'contractId').replace(/\D/g, ''))
+        const idText = field(request.body, 'contractId').replace(/\D/g, '')
+        if (!ticketHolds(idText, field(request.body, 'ticket'))) return refuseSigning(reply)
+        const id = Number(idText)
         for (const list of Object.values(state.orders)) {
           for (const order of list) {
             const contract = (order.contracts as Json[]).find((c) => c.id === id)

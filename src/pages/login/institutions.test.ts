@@ -97,6 +97,16 @@ describe('start', () => {
     expect(h.fetch.sent('/oem/login/selecting/company')).toHaveLength(1)
   })
 
+  it('a tap after a successful selection, while the course tab comes in, sends nothing', async () => {
+    const page = useInstitutionsPage()
+    page.select(page.list.value[0], 0)
+    await page.start()
+    await page.start()
+    await flush()
+    expect(h.fetch.sent('/oem/login/selecting/company')).toHaveLength(1)
+    expect(h.feedback.toasts).toEqual([])
+  })
+
   it('a session status shows its reason once, removes the session keys and relaunches the login page 1500 ms later', async () => {
     LocalStore.set('org_token', 'OLD')
     LocalStore.set('org_userId', 'u-old')

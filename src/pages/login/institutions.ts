@@ -42,17 +42,20 @@ export function useInstitutionsPage() {
     // One exchange at a time: the institution's token may serve only once.
     if (busy.value) return
     busy.value = true
+    let leaving = false
     try {
       const res = await getSelectingCompany({ companyId: selectedId.value, token: selectedToken.value })
       if (!isExactlyOk(res)) return showToast(replyMessage(res))
       const d = payloadOf(res)
       if (!d || !hasToken(d)) return showToast(UNUSABLE_REPLY_TEXT)
       storeFirstLoginFlag(d)
-      void startSession(d, d.refreshToken)
+      // Busy stays on until the course tab is in, so a tap during the switch spends no token again.
+      leaving = true
+      void startSession(d, d.refreshToken).finally(() => (busy.value = false))
     } catch {
       // nothing of the page's own: the http layer tells about time-outs and ended sessions
     } finally {
-      busy.value = false
+      if (!leaving) busy.value = false
     }
   }
 

@@ -155,6 +155,14 @@ test('a picture document opens in the full-screen preview; a Word file is offere
   await page.keyboard.press('Escape')
   await preview.click()
   await expect(preview).toBeHidden()
+  // the phone's back closes the picture and leaves the course open
+  await page.waitForTimeout(2100)
+  await lesson(page, '贸易术语图解').click()
+  await expect(preview).toBeVisible()
+  await page.goBack()
+  await expect(preview).toBeHidden()
+  await expect(detail(page)).toBeVisible()
+  await page.waitForTimeout(2100)
 
   await chapter(page, '第三章').getByRole('button', { name: /第三章/ }).click()
   await lesson(page, '课后练习（Word）').click()

@@ -2,6 +2,8 @@
 // screens that never show a picture do not carry it); a native shell swaps in the system viewer.
 export interface ImageViewerBackend {
   open(urls: readonly string[], index: number): void | Promise<void>
+  /** Closes the viewer if it shows; true when it did (a back then closes the viewer, not the page). */
+  close?(): boolean
 }
 
 /** Names the viewer, its pictures and its close controls, and lets Escape close it (the shell sends `dismiss`). */
@@ -18,12 +20,29 @@ function label(close: () => void): void {
 }
 
 export function webImageViewerBackend(): ImageViewerBackend {
+  let shown: { close(): void } | null = null
   return {
     async open(urls, index) {
       const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
-      const viewer = showImagePreview({ images: [...urls], startPosition: index, closeable: true, closeOnPopstate: true, teleport: '#app-column' })
+      const viewer = showImagePreview({
+        images: [...urls],
+        startPosition: index,
+        closeable: true,
+        closeOnPopstate: true,
+        teleport: '#app-column',
+        onClose: () => {
+          shown = null
+        },
+      })
       const close = () => viewer?.close()
+      shown = viewer ? { close } : null
       requestAnimationFrame(() => label(close))
+    },
+    close() {
+      if (!shown) return false
+      shown.close()
+      shown = null
+      return true
     },
   }
 }
@@ -32,6 +51,11 @@ let backend: ImageViewerBackend | null = null
 
 export function setImageViewerBackend(next: ImageViewerBackend | null): void {
   backend = next
+}
+
+/** Closes the picture viewer when it shows; true when it did. A page refuses a back with it. */
+export function closeImagePreview(): boolean {
+  return backend?.close?.() ?? false
 }
 
 /** Shows the pictures full screen, starting at `index`; nothing happens without a picture. */

@@ -290,6 +290,20 @@ describe('documents', () => {
     expect(h.feedback.loading).toBeNull()
   })
 
+  it('a back while the picture shows closes the picture and keeps the course', async () => {
+    let showing = false
+    setImageViewerBackend({
+      open: () => void (showing = true),
+      close: () => (showing ? !(showing = false) : false),
+    })
+    const page = await opened()
+    await tap(page, [1, 0])
+    expect(showing).toBe(true)
+    expect(page.onBackPress()).toBe(true)
+    expect(showing).toBe(false)
+    expect(page.onBackPress()).toBe(false)
+  })
+
   it.each([
     ['answered 404', async () => ({ status: 404, path: '', type: '' })],
     ['timed out', async () => Promise.reject(new FileFailure('timeout', 'download timed out'))],

@@ -19,6 +19,7 @@ import { liveUrl, loginUrl, pageUrl, readCourseDetailQuery, ROUTES, webViewUrl, 
 import { HttpFailure, isOk, replyMessage, type ApiResponse } from '@/http'
 import { openDocument } from '@/pages/document/open'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
+import { closeImagePreview } from '@/platform/imageViewer'
 import type { PageQuery } from '@/platform/lifecycle'
 import { push, switchTab } from '@/platform/navigation'
 import { setNavigationBarTitle } from '@/platform/window'
@@ -176,6 +177,11 @@ export function useCourseDetailPage() {
   function onShow() {
     // back from the player or a web lesson: no indicator of the start stays up
     hideLoading()
+  }
+
+  /** A back while a document picture shows closes the picture, not the course. */
+  function onBackPress(): boolean {
+    return closeImagePreview()
   }
 
   function onUnload() {
@@ -377,6 +383,7 @@ export function useCourseDetailPage() {
     onLoad,
     onShow,
     onUnload,
+    onBackPress,
     reload: load,
     toggleChapter,
     toggleCourse,

@@ -4,7 +4,9 @@ import { setupHarness, flush, type Harness } from '@/test/harness'
 import { LocalStore } from '@/store/localStore'
 import { useSessionStore } from '@/store/session'
 import { MAJOR_A, MAJOR_B, SUBJECTS, gate, serveStudyContext } from '@/app/studyContext.fixtures'
+import { mount } from '@vue/test-utils'
 import { useChangeSubject } from './changeSubject'
+import ChangeSubjectView from './changeSubject.vue'
 
 let h: Harness
 const strips: ReturnType<typeof useChangeSubject>[] = []
@@ -301,6 +303,35 @@ describe('choosing in the strip', () => {
       expect(h.routes().filter((r) => r === 'pages/changeSubject/changeSubject')).toHaveLength(2)
     } finally {
       vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    [false, 'smooth'],
+    [true, 'auto'],
+  ])('the view glides to the chosen subject, and jumps with reduced motion (%s)', async (reduced, behavior) => {
+    const store = useSessionStore()
+    store.changeMajor(MAJOR_A)
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: reduced && q.includes('reduce') }))
+    const calls: ScrollToOptions[] = []
+    // jsdom has no scrolling: record what the strip asks for
+    Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
+      configurable: true,
+      value: (o?: ScrollToOptions | number) => {
+        if (typeof o === 'object') calls.push(o)
+      },
+    })
+    const wrapper = mount(ChangeSubjectView)
+    try {
+      await flush()
+      await wrapper.findAll('.subject-strip__item')[2].trigger('click')
+      await flush()
+      expect(calls.length).toBeGreaterThan(0)
+      expect(calls.every((c) => c.behavior === behavior)).toBe(true)
+    } finally {
+      wrapper.unmount()
+      delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo
+      vi.unstubAllGlobals()
     }
   })
 

@@ -251,6 +251,17 @@ describe('starting a lesson', () => {
     expect(h.feedback.loading).toBeNull()
   })
 
+  it.each([
+    ['package check', '/oem/class/package/benefit/judge'],
+    ['lesson start', '/oem/my/course/section/video/start/learn'],
+  ])('an unreadable %s reply is told once (the client already said it), and nothing is left up', async (_n, path) => {
+    h.fetch.on(path, { status: 200, text: '<html>维护中</html>' })
+    const page = await opened()
+    await tap(page, [2, 0])
+    expect(h.feedback.toasts).toHaveLength(1)
+    expect([h.feedback.loading, h.top()]).toEqual([null, undefined])
+  })
+
   it('web lessons: an empty address takes the reply\'s, a javascript: address is never opened', async () => {
     const page = await opened()
     await tap(page, [2, 0])

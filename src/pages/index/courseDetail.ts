@@ -16,7 +16,7 @@ import { createClickGuard, type ClickGuard } from '@/app/clickGuard'
 import { createPageScope } from '@/app/pageScope'
 import { isRecord, readId, readInt, readText, type Id } from '@/app/read'
 import { liveUrl, loginUrl, pageUrl, readCourseDetailQuery, ROUTES, webViewUrl, type CourseDetailQuery } from '@/app/routes'
-import { HttpFailure, isOk, replyMessage, type ApiResponse } from '@/http'
+import { isOk, replyMessage, toastFailure, type ApiResponse } from '@/http'
 import { openDocument } from '@/pages/document/open'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { closeImagePreview } from '@/platform/imageViewer'
@@ -48,11 +48,6 @@ export const DETAIL_TEXTS = {
   loadFailed: '课程内容加载失败，请检查网络后重试',
   loading: '加载中',
 } as const
-
-/** A transport failure's own text (HttpFailure carries one fit for a toast). */
-function failureText(e: unknown): string {
-  return e instanceof HttpFailure ? e.message : '网络异常，请稍后重试'
-}
 
 export function useCourseDetailPage() {
   const scope = createPageScope()
@@ -253,7 +248,7 @@ export function useCourseDetailPage() {
     try {
       res = await packageBenefitJudge({ classId: query.value.classId })
     } catch (e) {
-      showToast({ title: failureText(e), icon: 'none' })
+      toastFailure(e)
       return false
     }
     if (isOk(res)) return true
@@ -269,7 +264,7 @@ export function useCourseDetailPage() {
       res = await startLearn(data)
     } catch (e) {
       hideLoading()
-      showToast({ title: failureText(e), icon: 'none' })
+      toastFailure(e)
       return null
     } finally {
       indicators--
@@ -347,7 +342,7 @@ export function useCourseDetailPage() {
       try {
         res = await getDocDeleteStatus({ fileId: id, customerCourseId: query.value.customerCourseId })
       } catch (e) {
-        showToast({ title: failureText(e), icon: 'none' })
+        toastFailure(e)
         return
       }
       if (!isOk(res) || gone) return

@@ -95,6 +95,11 @@ test('contact: the QR code pop-up, its save sheet and the teacher\'s phone', asy
   expect(await code.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await checkA11y(page, 'QR code pop-up')
 
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { transitionsRun: string[] }).transitionsRun = seen
+    document.addEventListener('transitionrun', (e) => seen.push(`${(e.target as Element).classList[0]} ${e.propertyName}`), true)
+  })
   const box = await code.boundingBox()
   if (!box) throw new Error('no QR code')
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
@@ -102,6 +107,8 @@ test('contact: the QR code pop-up, its save sheet and the teacher\'s phone', asy
   await page.waitForTimeout(800)
   await page.mouse.up({ button: 'left' })
   const sheet = page.getByRole('dialog', { name: '保存图片' })
+  // the sheet rises from the bottom
+  await expect.poll(() => page.evaluate(() => (window as unknown as { transitionsRun: string[] }).transitionsRun)).toContain('contact__sheet transform')
   await expect(sheet.getByRole('button')).toHaveText(['保存到手机', '取消'])
   const download = page.waitForEvent('download')
   await sheet.getByRole('button', { name: '保存到手机' }).click()

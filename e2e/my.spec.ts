@@ -179,6 +179,18 @@ async function walkCentreAndContact(page: Page, control: Control, label: string,
 
 test.describe('dark scheme', () => {
   test.use({ colorScheme: 'dark' })
+
+  test('the settings page draws its row arrows light on the dark surface', async ({ page }) => {
+    await loginAs(page)
+    await page.goto('about:blank')
+    await page.goto('/#/pages/my/commonSet')
+    const set = page.locator('section.page[aria-hidden="false"][data-route="pages/my/commonSet"]')
+    const arrows = set.locator('img[src$="icon-right.png"]')
+    await expect(arrows).toHaveCount(3)
+    expect(await arrows.evaluateAll((els) => els.map((e) => getComputedStyle(e).filter))).toEqual(Array(3).fill('invert(0.9)'))
+    await checkA11y(page, 'dark: settings')
+  })
+
   test('the centre and the contact page keep their contrast', async ({ page, control }) => {
     await walkCentreAndContact(page, control, 'dark', process.env.MY_SHOTS ? 'my-dark' : undefined)
   })

@@ -6,7 +6,8 @@ import { ROUTES, readLiveQuery } from '@/app/routes'
 import { FileFailure, setFilesBackend, webFilesBackend, type DownloadedFile } from '@/platform/files'
 import { setImageViewerBackend } from '@/platform/imageViewer'
 import { setDocumentViewerBackend, type ViewedDocument } from '@/platform/documentViewer'
-import { getCurrentPages, topEntry } from '@/platform/navigation'
+import { getCurrentPages, getPageDefinitions, setPageRegistry, topEntry } from '@/platform/navigation'
+import { OPEN_FAILED_TEXT } from '@/app/openFailed'
 import { useWebViewPage } from '@/pages/webview/view'
 import { DETAIL_TEXTS, useCourseDetailPage } from './courseDetail'
 
@@ -260,6 +261,16 @@ describe('starting a lesson', () => {
     await tap(page, [2, 0])
     expect(h.feedback.toasts).toHaveLength(1)
     expect([h.feedback.loading, h.top()]).toEqual([null, undefined])
+  })
+
+  it.each([
+    ['the player', ROUTES.live, [0, 0, 0]],
+    ['a web lesson', ROUTES.webview, [2, 0]],
+  ])('%s whose page cannot be loaded says so', async (_n, route, path) => {
+    setPageRegistry(getPageDefinitions().map((p) => (p.path === route ? { ...p, load: () => Promise.reject(new Error('chunk')) } : p)))
+    const page = await opened()
+    await tap(page, path)
+    expect([h.feedback.lastToast(), h.top()]).toEqual([OPEN_FAILED_TEXT, undefined])
   })
 
   it('web lessons: an empty address takes the reply\'s, a javascript: address is never opened', async () => {

@@ -13,6 +13,7 @@ import {
 } from '@/api/courseContents'
 import { getUserInfo } from '@/api/user'
 import { createClickGuard, type ClickGuard } from '@/app/clickGuard'
+import { OPEN_FAILED_TEXT } from '@/app/openFailed'
 import { createPageScope } from '@/app/pageScope'
 import { isRecord, readId, readInt, readText, type Id } from '@/app/read'
 import { liveUrl, loginUrl, pageUrl, readCourseDetailQuery, ROUTES, webViewUrl, type CourseDetailQuery } from '@/app/routes'
@@ -48,6 +49,9 @@ export const DETAIL_TEXTS = {
   loadFailed: '课程内容加载失败，请检查网络后重试',
   loading: '加载中',
 } as const
+
+/** A page whose code could not be had (offline) says so instead of nothing happening. */
+const openFailed = () => showToast(OPEN_FAILED_TEXT)
 
 export function useCourseDetailPage() {
   const scope = createPageScope()
@@ -238,7 +242,7 @@ export function useCourseDetailPage() {
       LocalStore.remove('org_token')
       LocalStore.remove('refresh_token')
       LocalStore.remove('org_userId')
-      push(loginUrl()).catch(() => undefined)
+      push(loginUrl()).catch(openFailed)
     }, 1500)
     return false
   }
@@ -277,7 +281,7 @@ export function useCourseDetailPage() {
 
   function openWeb(url: string, title: string) {
     if (!isWebAddress(url)) return showToast({ title: DETAIL_TEXTS.badLesson, icon: 'none' })
-    push(webViewUrl({ url: url.trim(), t: title })).catch(() => undefined)
+    push(webViewUrl({ url: url.trim(), t: title })).catch(openFailed)
   }
 
   async function openDoc(url: string, name?: string) {
@@ -299,7 +303,7 @@ export function useCourseDetailPage() {
     const res = await requestStart(lessonStartQuery(node, query.value.customerCourseId), '我知道啦')
     if (!res || gone) return
     const action = lessonAction(node, query.value.classId, res.d)
-    if (action.kind === 'live') push(liveUrl(action.fields)).catch(() => undefined)
+    if (action.kind === 'live') push(liveUrl(action.fields)).catch(openFailed)
     else if (action.kind === 'web') openWeb(action.url, action.title)
     else if (action.kind === 'toast') showToast({ title: action.text, icon: 'none', duration: action.text === '直播未开始' ? 1000 : undefined })
   }
@@ -360,7 +364,7 @@ export function useCourseDetailPage() {
   }
 
   function goExam() {
-    emptyGuard.debounceClick(() => switchTab(pageUrl(ROUTES.exam)).catch(() => undefined))
+    emptyGuard.debounceClick(() => switchTab(pageUrl(ROUTES.exam)).catch(openFailed))
   }
 
   return scope.bind({

@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
 import Icons from 'unplugin-icons/vite'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath } from 'node:url'
@@ -146,8 +147,8 @@ function firstPagePreload(): Plugin {
 }
 
 // Over HTTP/1.1 a phone opens six connections per host: twenty small chunks for the first page
-// cost several round trips in a row. What the two possible first pages import (beyond the entry)
-// goes into three chunks instead: the part both share, and each page's own part.
+// cost several round trips in a row. What the entry and the two possible first pages import goes
+// into three chunks instead: what the entry runs plus what both pages share, and each page's own part.
 const ENTRY_MODULE = 'src/app/shell/main.ts'
 
 function firstScreenChunks(): (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => string | null {
@@ -168,12 +169,30 @@ function firstScreenChunks(): (id: string, ctx: { getModuleInfo(id: string): { i
   }
   // the pages themselves stay their chunks' faces, so the manifest still names them
   const pageFiles = new Set(Object.values(FIRST_PAGES).map((p) => join(src, '..', p)))
+  const entryFile = join(src, '..', ENTRY_MODULE)
   return (id, ctx) => {
-    if (pageFiles.has(id) || reachable(ENTRY_MODULE, ctx).has(id)) return null
+    if (pageFiles.has(id) || id === entryFile) return null
+    // what every open runs (the entry's imports, Vue among them) and what both first pages share
+    // go together: a shared part of its own would be one more request in the first round
     const tab = reachable(FIRST_PAGES.signedIn, ctx).has(id)
     const login = reachable(FIRST_PAGES.signedOut, ctx).has(id)
-    if (tab && login) return 'first'
+    if (reachable(ENTRY_MODULE, ctx).has(id) || (tab && login)) return 'start'
     return tab ? 'tab' : login ? 'login' : null
+  }
+}
+
+// Vant's resolver imports every component from the library's index; taken from the component's own
+// folder instead, the import graph shows what a page really uses, which the chunking above relies on.
+function vantDirect(): ComponentResolver {
+  const base = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = base.resolve(name)
+      if (!found || typeof found === 'string' || typeof found.sideEffects !== 'string') return found
+      const dir = /^vant\/es\/([\w-]+)\/style\/index$/.exec(found.sideEffects)?.[1]
+      return dir ? { ...found, from: `vant/es/${dir}` } : found
+    },
   }
 }
 
@@ -202,7 +221,7 @@ function staticImages(): Plugin {
 export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [vantDirect()], dts: false, dirs: [] }),
     Icons({ compiler: 'vue3', scale: 1 }),
     vantIconGlyphs(),
     staticImages(),

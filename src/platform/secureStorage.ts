@@ -43,10 +43,12 @@ interface Sealed {
 }
 
 export function webCryptoSecureBackend(): SecureBackend {
+  let opened: Promise<IDBDatabase> | null = null
+  const open = () => (opened ??= openDb())
   let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null
   const setup = () =>
     (ready ??= (async () => {
-      const db = await openDb()
+      const db = await open()
       let key = (await idb(db.transaction(KEY_STORE).objectStore(KEY_STORE).get('main'))) as CryptoKey | undefined
       if (!key) {
         key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
@@ -56,20 +58,32 @@ export function webCryptoSecureBackend(): SecureBackend {
     })())
 
   return {
+    // Every open waits for this: the key and the entries are read in one go, and a store without a
+    // key holds nothing readable, so the key is made on the first write, not here.
     async load() {
-      const { db, key } = await setup()
-      const store = db.transaction(ENTRY_STORE).objectStore(ENTRY_STORE)
-      const names = (await idb(store.getAllKeys())) as string[]
-      const sealed = (await idb(store.getAll())) as Sealed[]
+      const db = await open()
+      const tx = db.transaction([KEY_STORE, ENTRY_STORE])
+      const entries = tx.objectStore(ENTRY_STORE)
+      const [key, names, sealed] = await Promise.all([
+        idb(tx.objectStore(KEY_STORE).get('main')) as Promise<CryptoKey | undefined>,
+        idb(entries.getAllKeys()) as Promise<string[]>,
+        idb(entries.getAll()) as Promise<Sealed[]>,
+      ])
+      if (key) ready ??= Promise.resolve({ db, key })
       const out: Record<string, string> = {}
-      for (let i = 0; i < names.length; i++) {
-        try {
-          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed[i].iv as BufferSource }, key, sealed[i].ct)
-          out[names[i]] = new TextDecoder().decode(plain)
-        } catch {
-          // sealed under a lost key: the entry is unreadable and counts as absent
-        }
-      }
+      if (!key) return out
+      const plain = await Promise.all(
+        names.map((_, i) =>
+          crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed[i].iv as BufferSource }, key, sealed[i].ct).then(
+            (b) => new TextDecoder().decode(b),
+            // sealed under a lost key: the entry is unreadable and counts as absent
+            () => null,
+          ),
+        ),
+      )
+      plain.forEach((v, i) => {
+        if (v !== null) out[names[i]] = v
+      })
       return out
     },
     async put(name, value) {

@@ -39,14 +39,17 @@ async function start() {
   setMountWaiter(waitMounted)
   // inside the Android or iOS shell its backends replace the web ones before anything is read
   if (shellPlatform()) await import('@/platform/native').then((m) => m.installNativeBackends()).catch((e: unknown) => reportError(e, 'shell'))
-  await initSecureStorage()
-  markFirstDevice()
+  // The sealed store opens while the empty shell mounts (nothing in the shell reads it); no page
+  // is opened before it is loaded.
+  const secureLoaded = initSecureStorage()
   createApp(App).use(createPinia()).mount('#app')
   installAppVisibility()
   installHistory()
+  await secureLoaded
+  markFirstDevice()
   // The first page is chosen here, before any page's code loads: without a stored session the
   // login page opens directly instead of after the course tab has loaded only to relaunch it.
-  // With one, the tab's first request leaves together with the tab's code.
+  // With one, the tab's first request leaves before the tab is drawn.
   const signedIn = !!LocalStore.getText('org_token')
   if (signedIn) void import('@/api/course').then((m) => m.prefetchSelectSchoolAndMajor(), () => undefined)
   await relaunch(pageUrl(signedIn ? ENTRY_PAGE : LOGIN_PAGE))

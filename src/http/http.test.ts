@@ -4,7 +4,7 @@ import { setupHarness, flush, type Harness } from '@/test/harness'
 import { http, HttpFailure, FORM_MARKER, MAX_RENEWALS_PER_REQUEST, toastFailure } from '@/http'
 import { LocalStore } from '@/store/localStore'
 import { relaunch, push, setPageRegistry } from '@/platform/navigation'
-import { setFeedbackBackend } from '@/platform/feedback'
+import { setFeedbackBackend, showLoading } from '@/platform/feedback'
 import { recordFeedback } from '@/test/feedback'
 import { pages } from '@/app/shell/pages'
 import { defineComponent } from 'vue'
@@ -259,6 +259,7 @@ describe('session statuses and the forced re-login', () => {
     LocalStore.set('org_checked', true)
     await relaunch('/pages/webview/view')
     h.fetch.on('/a', { body: { s, m } })
+    showLoading({ title: '加载中', mask: true })
     const call = track(http.get('/a'))
     await flush()
     expect(h.feedback.toasts).toEqual([{ title: text, icon: 'none', duration: 1500 }])
@@ -269,6 +270,8 @@ describe('session statuses and the forced re-login', () => {
     expect(h.top()).toBe('pages/webview/view')
     await vi.advanceTimersByTimeAsync(1)
     expect(h.top()).toBe('pages/login/login')
+    // the page's mask does not outlive it over the login page
+    expect(h.feedback.loading).toBeNull()
     expect(call.settled).toBe(false)
   })
 

@@ -3,7 +3,7 @@
 import { config } from '@/app/config'
 import { isLoginRoute, LOGIN_PAGE, pageUrl } from '@/app/routes'
 import { LocalStore, type StorageKey } from '@/store/localStore'
-import { showToast } from '@/platform/feedback'
+import { hideLoading, showToast } from '@/platform/feedback'
 import { getCurrentPages, relaunch } from '@/platform/navigation'
 import { reportError } from '@/platform/errors'
 
@@ -290,6 +290,8 @@ export async function handleLoginExpire(message?: string): Promise<void> {
     }
     await Promise.allSettled(SESSION_KEYS.map((k) => LocalStore.removeAsync(k)))
     await new Promise((r) => setTimeout(r, RELOGIN_DELAY))
+    // the request that ended the session never settles: a mask its page put up must not stay over the login page
+    hideLoading()
     if (getCurrentPages().at(-1)?.route !== LOGIN_PAGE) await relaunch(pageUrl(LOGIN_PAGE))
   } catch (e) {
     reportError(e, 'session end')

@@ -3,6 +3,7 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { setPageRegistry, setMountWaiter, resetNavigation, relaunch, push, getCurrentPages, type PageDefinition } from '@/platform/navigation'
 import { installHistory } from './history'
+import { setImageViewerBackend } from '@/platform/imageViewer'
 import { flush } from '@/test/harness'
 
 const empty = defineComponent({ render: () => null })
@@ -62,5 +63,35 @@ describe('the system back button', () => {
     expect(back).toHaveBeenCalledTimes(1)
     expect(routes()).toEqual(['p/tab'])
     back.mockRestore()
+  })
+
+  it('closes a picture, a pop-up or a dialog showing over the page before it closes the page', async () => {
+    await new Promise((r) => setTimeout(r, 450)) // the quit page's back above settles
+    await push('/p/a')
+    let picture = true
+    setImageViewerBackend({ open: () => undefined, close: () => picture && !(picture = false) })
+    systemBack()
+    await flush()
+    expect([picture, routes()]).toEqual([false, ['p/tab', 'p/a']])
+
+    const sheet = document.createElement('div')
+    sheet.setAttribute('role', 'dialog')
+    sheet.getClientRects = () => [{}] as unknown as DOMRectList
+    const cancel = document.createElement('button')
+    cancel.dataset.escape = ''
+    const closed = vi.fn(() => sheet.remove())
+    cancel.addEventListener('click', closed)
+    sheet.append(cancel)
+    document.body.append(sheet)
+    systemBack()
+    await flush()
+    expect(closed).toHaveBeenCalledTimes(1)
+    expect(routes()).toEqual(['p/tab', 'p/a'])
+    expect(history.state).toEqual({ xl: 'armed' })
+
+    systemBack()
+    await flush()
+    expect(routes()).toEqual(['p/tab'])
+    setImageViewerBackend(null)
   })
 })

@@ -1,6 +1,31 @@
 // The browser's (or phone's) back button is a user back: it goes through the top page's back press.
 // History holds a base entry and one "armed" entry above it; each pop is answered and re-armed.
 import { back, isQuitPage, onNavigated, topEntry } from '@/platform/navigation'
+import { closeImagePreview } from '@/platform/imageViewer'
+
+const OVERLAY = '[role="dialog"], [role="alertdialog"], .van-popup:not(.van-toast)'
+
+function shown(el: Element): boolean {
+  return el.isConnected && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+}
+
+/**
+ * A back while a picture, pop-up or dialog is showing closes that alone, as on a phone. Vant's own
+ * dialogs close themselves on the same history step; ours are closed by their Escape control.
+ */
+export function closeTopOverlay(): boolean {
+  if (closeImagePreview()) return true
+  const open = [...document.querySelectorAll<HTMLElement>(OVERLAY)].filter(shown)
+  const top = open.at(-1)
+  if (!top) return false
+  if (top.closest('.van-dialog')) return true
+  const control =
+    top.querySelector<HTMLElement>('[data-escape]') ??
+    top.querySelector<HTMLElement>('.van-dialog__cancel, .van-action-sheet__cancel, .van-popup__close-icon, .van-picker__cancel')
+  if (control) control.click()
+  else top.dispatchEvent(new CustomEvent('dismiss'))
+  return true
+}
 
 function routeHash(): string {
   const top = topEntry()
@@ -15,6 +40,10 @@ export function installHistory(): void {
   let leaving = false
   window.addEventListener('popstate', () => {
     if (leaving) return
+    if (closeTopOverlay()) {
+      history.pushState({ xl: 'armed' }, '', routeHash())
+      return
+    }
     if (isQuitPage()) {
       // A back on a quit page leaves the client.
       leaving = true

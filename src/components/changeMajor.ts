@@ -4,7 +4,7 @@ import type { EnrolmentRecord } from '@/api/course'
 import { hideTabBar, showTabBar } from '@/platform/window'
 import { LocalStore } from '@/store/localStore'
 import { useSessionStore } from '@/store/session'
-import { createMajorLoader, ensureStudyAccount, hasId, majorRowText, sameId } from '@/app/studyContext'
+import { createMajorLoader, ensureStudyAccount, hasId, majorRowText, sameId } from '@/study/studyContext'
 
 export interface ChangeMajorEvents {
   onChangeMajor?: (major: EnrolmentRecord) => void
@@ -18,7 +18,7 @@ export interface MajorRow {
 }
 
 /** What a host page holds of its major header (the view's `ref`, exposed by changeMajor.vue). */
-export type { MajorHeaderHandle } from '@/app/studyHost'
+export type { MajorHeaderHandle } from '@/study/studyHost'
 
 export function useChangeMajor(events: ChangeMajorEvents = {}) {
   const store = useSessionStore()

@@ -6,7 +6,7 @@ import { pageUrl, ROUTES } from '@/app/routes'
 import { push } from '@/platform/navigation'
 import { LocalStore } from '@/store/localStore'
 import { useSessionStore, type SubjectRecord } from '@/store/session'
-import { createSubjectLoader, hasId, sameId, subjectTitle } from '@/app/studyContext'
+import { createSubjectLoader, hasId, sameId, subjectTitle } from '@/study/studyContext'
 
 type Id = string | number
 

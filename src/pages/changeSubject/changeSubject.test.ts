@@ -5,7 +5,7 @@ import { setupHarness, flush, type Harness } from '@/test/harness'
 import { push, relaunch } from '@/platform/navigation'
 import { pageUrl, ROUTES } from '@/app/routes'
 import { useSessionStore } from '@/store/session'
-import { processSubjectData } from '@/app/studyContext'
+import { processSubjectData } from '@/study/studyContext'
 import { useChangeSubjectPage } from './changeSubject'
 import ChangeSubjectView from './changeSubject.vue'
 

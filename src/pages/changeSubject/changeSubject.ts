@@ -1,7 +1,7 @@
 // The subject page: every subject of the current major, grouped by exam state; a row makes it current.
 import { computed } from 'vue'
 import { navigateBack } from '@/platform/navigation'
-import { hasId, planTag, sameId, type PlanTag } from '@/app/studyContext'
+import { hasId, planTag, sameId, type PlanTag } from '@/study/studyContext'
 import { useSessionStore, type CategoryField, type SubjectRecord } from '@/store/session'
 
 export const SECTIONS: { field: CategoryField; heading: string }[] = [

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageUrl, ROUTES } from '@/app/routes'
-import { resetAppliedEnrollInfoIdOnce } from '@/app/studyContext'
-import { gate, MAJOR_A, serveStudyContext } from '@/app/studyContext.fixtures'
+import { resetAppliedEnrollInfoIdOnce } from '@/study/studyContext'
+import { gate, MAJOR_A, serveStudyContext } from '@/study/studyContext.fixtures'
 import { useChangeMajor } from '@/components/changeMajor'
 import { useChangeSubject } from '@/components/changeSubject'
 import { relaunch } from '@/platform/navigation'

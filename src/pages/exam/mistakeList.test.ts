@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES } from '@/app/routes'
-import { resetAppliedEnrollInfoIdOnce } from '@/app/studyContext'
-import { MAJOR_B, gate, serveStudyContext } from '@/app/studyContext.fixtures'
+import { resetAppliedEnrollInfoIdOnce } from '@/study/studyContext'
+import { MAJOR_B, gate, serveStudyContext } from '@/study/studyContext.fixtures'
 import { useChangeMajor } from '@/components/changeMajor'
 import { useChangeSubject } from '@/components/changeSubject'
 import { push, relaunch } from '@/platform/navigation'

@@ -6,7 +6,7 @@ import { createPagedList, type PageOf } from '@/app/pagedList'
 import { createPageScope } from '@/app/pageScope'
 import { hasId, isRecord, readNumber, readText, recordsOf, tableText, type Id } from '@/app/read'
 import { courseDetailUrl as detailUrl, LOGIN_PAGE, pageUrl, ROUTES } from '@/app/routes'
-import { useStudyHost } from '@/app/studyHost'
+import { useStudyHost } from '@/study/studyHost'
 import { isOk, toastFailure, type ApiResponse } from '@/http'
 import { showToast } from '@/platform/feedback'
 import { OPEN_FAILED_TEXT } from '@/app/openFailed'
@@ -14,7 +14,7 @@ import { push, relaunch, topEntry, type PageEntry } from '@/platform/navigation'
 import { closeSplash, hideTabBar, holdSplash, showTabBar, stopPullDownRefresh } from '@/platform/window'
 import { hasLoginPassword, LocalStore } from '@/store/localStore'
 
-export type { MajorHeaderHandle } from '@/app/studyHost'
+export type { MajorHeaderHandle } from '@/study/studyHost'
 
 export const PAGE_SIZE = 10
 

@@ -6,8 +6,8 @@ import { PAGE_CONTEXT, PageContext } from '@/platform/lifecycle'
 import { showTabBar } from '@/platform/window'
 import { LocalStore } from '@/store/localStore'
 import { config } from '@/app/config'
-import { resetAppliedEnrollInfoIdOnce } from '@/app/studyContext'
-import { coursePage, gate, serveStudyContext } from '@/app/studyContext.fixtures'
+import { resetAppliedEnrollInfoIdOnce } from '@/study/studyContext'
+import { coursePage, gate, serveStudyContext } from '@/study/studyContext.fixtures'
 import IndexView from './index.vue'
 
 let h: Harness

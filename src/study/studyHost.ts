@@ -10,8 +10,8 @@ import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
 import type { EnrolmentRecord, SubjectRecord } from '@/api/course'
 import { LocalStore } from '@/store/localStore'
 import { useSessionStore } from '@/store/session'
-import { createPageScope, type PageScope } from './pageScope'
-import { hasId, sameId } from './read'
+import { createPageScope, type PageScope } from '@/app/pageScope'
+import { hasId, sameId } from '@/app/read'
 import {
   createSubjectDataCheck,
   ensureStudyAccount,

@@ -7,9 +7,9 @@ import { isOk, replyMessage, type ApiResponse } from '@/http'
 import { showToast } from '@/platform/feedback'
 import { LocalStore } from '@/store/localStore'
 import { CATEGORY_FIELDS, emptyCategories, useSessionStore, type SubjectCategories } from '@/store/session'
-import { hasId, isRecord, readInt, readText, recordsOf, sameId, tableText } from './read'
+import { hasId, isRecord, readInt, readText, recordsOf, sameId, tableText } from '@/app/read'
 
-export { hasId, sameId } from './read'
+export { hasId, sameId } from '@/app/read'
 
 type Id = string | number
 

@@ -11,6 +11,7 @@ import { pageUrl } from '@/app/routes'
 import { installHistory } from './history'
 import { waitMounted } from './mount'
 import { closeSplash } from '@/platform/window'
+import { getSystemInfo } from '@/platform/device'
 import { LocalStore } from '@/store/localStore'
 import { markFirstDevice } from './launch'
 import { scheduleWarmUp } from './warmUp'
@@ -39,6 +40,9 @@ async function start() {
   setMountWaiter(waitMounted)
   // inside the Android or iOS shell its backends replace the web ones before anything is read
   if (shellPlatform()) await import('@/platform/native').then((m) => m.installNativeBackends()).catch((e: unknown) => reportError(e, 'shell'))
+  // measured while the document holds only the start screen; inside a page's first drawing it
+  // would force a layout of the whole page
+  getSystemInfo()
   // The sealed store opens while the empty shell mounts (nothing in the shell reads it); no page
   // is opened before it is loaded.
   const secureLoaded = initSecureStorage()

@@ -95,3 +95,15 @@ export async function loginAs(page: Page, who: { phone: string; password: string
 
 /** The visible page (the top of the stack). */
 export const topPage = (page: Page) => page.locator('section.page[aria-hidden="false"]')
+
+/** A toast, as the live region reads it out (it stays there after the toast has gone). */
+export const said = (page: Page, text: string) => expect(page.locator('#xl-announcer')).toHaveText(text)
+
+/** Opens a page of the client by its address, as a reload of that address does. */
+export async function deepLink(page: Page, url: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto('/#' + url)
+}
+
+/** Seeded order numbers by their place in the local service's seed. */
+export const seededOrderNo = (n: number) => `XL2026${1000 + n}${String(n * 7919).padStart(6, '0')}`

@@ -1,24 +1,9 @@
 // The order list, the order detail, the platform order detail and the final payment detail.
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, topPage } from './fixtures'
+import { test, expect, loginAs, topPage, said, deepLink, seededOrderNo as orderNo } from './fixtures'
 import { checkA11y } from './axe'
 
-/** Seeded order numbers by their place in the seed. */
-const orderNo = (n: number) => `XL2026${1000 + n}${String(n * 7919).padStart(6, '0')}`
 const list = (page: Page) => page.locator('[data-route="pages/my/myOrderList"]')
-
-/** A toast, as the live region reads it out (it stays there after the toast has gone). */
-const said = (page: Page, text: string) => expect(page.locator('#xl-announcer')).toHaveText(text)
-
-// every test starts from the seeded orders, whatever the one before changed
-test.beforeEach(async ({ control }) => {
-  await control.reset()
-})
-
-async function deepLink(page: Page, url: string) {
-  await page.goto('about:blank')
-  await page.goto('/#' + url)
-}
 
 async function openDetail(page: Page, n: number) {
   await deepLink(page, `/pages/my/orderDetail?orderNo=${orderNo(n)}`)

@@ -1,23 +1,9 @@
 // Refund requests with pictures, the refund detail's agree / refuse / cancel, and contracts.
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, topPage } from './fixtures'
+import { test, expect, loginAs, topPage, said, deepLink, seededOrderNo as orderNo } from './fixtures'
 import { checkA11y } from './axe'
 
-const orderNo = (n: number) => `XL2026${1000 + n}${String(n * 7919).padStart(6, '0')}`
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-/** A toast, as the live region reads it out (it stays there after the toast has gone). */
-const said = (page: Page, text: string) => expect(page.locator('#xl-announcer')).toHaveText(text)
-
-// every test starts from the seeded orders, whatever the one before changed
-test.beforeEach(async ({ control }) => {
-  await control.reset()
-})
-
-async function deepLink(page: Page, url: string) {
-  await page.goto('about:blank')
-  await page.goto('/#' + url)
-}
 
 const route = (page: Page, r: string) => page.locator(`[data-route="pages/my/${r}"]`)
 const confirm = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text }).getByRole('button', { name: '确定' })

@@ -10,9 +10,8 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium, devices, type Page } from 'playwright-core'
-import { chromiumPath } from '../e2e/chromium'
-import { startService } from '../e2e/service'
+import { devices, type Page } from 'playwright-core'
+import { launchChromium, serveClient } from './kit'
 import { signInAsStudent } from './signIn'
 
 const RUNS = 5
@@ -83,11 +82,8 @@ const name = (url: string) => new URL(url).pathname.split('/').pop() ?? url
 
 async function main(): Promise<void> {
   build()
-  const service = await startService({ STATIC_DIR: out, ACCESS_TOKEN_TTL: '7200' })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const service = await serveClient(out)
+  const browser = await launchChromium()
   let failed = false
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.url, locale: 'zh-CN' })

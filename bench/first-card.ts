@@ -1,10 +1,7 @@
 // Time from navigation start to the first course card on screen, with the CPU slowed down 4x.
 // Needs a built client (`npm run build`); run with `npx tsx bench/first-card.ts`.
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { chromium, devices, type Page } from 'playwright-core'
-import { chromiumPath } from '../e2e/chromium'
-import { startService } from '../e2e/service'
+import { devices, type Page } from 'playwright-core'
+import { builtClient, launchChromium, serveClient } from './kit'
 
 const RUNS = 7
 const CPU_SLOWDOWN = 4
@@ -43,13 +40,8 @@ const median = (xs: number[]) => {
 
 async function main() {
   // the service serves dist/ unless STATIC_DIR names another build
-  const client = process.env.STATIC_DIR || fileURLToPath(new URL('../dist', import.meta.url))
-  if (!existsSync(`${client}/index.html`)) throw new Error(`${client} has no built client: run \`npm run build\` first`)
-  const service = await startService({ ACCESS_TOKEN_TTL: '7200', ...(process.env.STATIC_DIR ? { STATIC_DIR: client } : {}) })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const service = await serveClient(builtClient())
+  const browser = await launchChromium()
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.url, locale: 'zh-CN' })
     const page = await context.newPage()

@@ -5,11 +5,8 @@
 //                   questions, which must not grow with the swipes or the paper.
 // Needs a built client (`npm run build`, or STATIC_DIR naming another build); run with
 // `npx tsx bench/session.ts`.
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { chromium, devices, type CDPSession, type Page } from 'playwright-core'
-import { chromiumPath } from '../e2e/chromium'
-import { startService } from '../e2e/service'
+import { devices, type CDPSession, type Page } from 'playwright-core'
+import { builtClient, launchChromium, serveClient } from './kit'
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
@@ -95,13 +92,8 @@ async function throttle(cdp: CDPSession, rate: number) {
 }
 
 async function main() {
-  const client = process.env.STATIC_DIR || fileURLToPath(new URL('../dist', import.meta.url))
-  if (!existsSync(`${client}/index.html`)) throw new Error(`${client} has no built client: run \`npm run build\` first`)
-  const service = await startService({ ACCESS_TOKEN_TTL: '7200', ...(process.env.STATIC_DIR ? { STATIC_DIR: client } : {}) })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const service = await serveClient(builtClient())
+  const browser = await launchChromium()
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], hasTouch: false, baseURL: service.url, locale: 'zh-CN' })
     const page = await context.newPage()

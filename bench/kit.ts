@@ -1,0 +1,26 @@
+// What the benches of a built client share: the build they measure, the service that serves it
+// with long-lived tokens, and Chromium launched the same way every time.
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser } from 'playwright-core'
+import { chromiumPath } from '../e2e/chromium'
+import { startService, type RunningService } from '../e2e/service'
+
+/** The built client: STATIC_DIR when set, else dist/; it must hold a build. */
+export function builtClient(): string {
+  const client = process.env.STATIC_DIR || fileURLToPath(new URL('../dist', import.meta.url))
+  if (!existsSync(`${client}/index.html`)) throw new Error(`${client} has no built client: run \`npm run build\` first`)
+  return client
+}
+
+/** The local service serving `client`, with tokens that outlive a bench run. */
+export function serveClient(client: string): Promise<RunningService> {
+  return startService({ ACCESS_TOKEN_TTL: '7200', STATIC_DIR: client })
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}

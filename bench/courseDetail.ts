@@ -11,7 +11,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { devices, type Page } from 'playwright-core'
-import { launchChromium, serveClient } from './kit'
+import { launchChromium, median, serveClient } from './kit'
 import { signInAsStudent } from './signIn'
 
 const RUNS = 5
@@ -76,7 +76,6 @@ async function openCourse(page: Page): Promise<TreeRun> {
   return { tree: m.chaptersShown - m.chaptersReply, open: m.openShown - m.recordReply }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const ms = (n: number) => `${n.toFixed(0)} ms`
 const name = (url: string) => new URL(url).pathname.split('/').pop() ?? url
 

@@ -1,7 +1,8 @@
 // Time from navigation start to the first course card on screen, with the CPU slowed down 4x.
 // Needs a built client (`npm run build`); run with `npx tsx bench/first-card.ts`.
-import { devices, type Page } from 'playwright-core'
-import { builtClient, launchChromium, serveClient } from './kit'
+import { devices } from 'playwright-core'
+import { builtClient, launchChromium, median, serveClient } from './kit'
+import { signInAsStudent } from './signIn'
 
 const RUNS = 7
 const CPU_SLOWDOWN = 4
@@ -23,20 +24,6 @@ async function requestCount(base: string, path: string): Promise<number> {
   return ((await r.json()) as unknown[]).length
 }
 
-async function login(page: Page) {
-  await page.goto('/')
-  await page.getByRole('button', { name: '同意', exact: true }).click()
-  await page.getByText('密码登录', { exact: true }).last().click()
-  await page.getByPlaceholder('请输入手机号').fill('13800000001')
-  await page.getByPlaceholder('请输入密码').fill('study2024')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator('[data-route="pages/index/index"] .course-card').first().waitFor()
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
 
 async function main() {
   // the service serves dist/ unless STATIC_DIR names another build
@@ -45,7 +32,7 @@ async function main() {
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.url, locale: 'zh-CN' })
     const page = await context.newPage()
-    await login(page)
+    await signInAsStudent(page)
     await page.addInitScript({ content: WATCH_FIRST_CARD })
     const cdp = await context.newCDPSession(page)
 

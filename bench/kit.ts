@@ -18,6 +18,9 @@ export function serveClient(client: string): Promise<RunningService> {
   return startService({ ACCESS_TOKEN_TTL: '7200', STATIC_DIR: client })
 }
 
+/** The middle value of the runs (the upper one of an even count). */
+export const median = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),

@@ -14,6 +14,8 @@ import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium'
 import { startService } from '../e2e/service'
+import { median } from './kit'
+import { signInAsStudent } from './signIn'
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
@@ -123,21 +125,6 @@ async function openFresh(browser: Browser, base: string, url: string, watch: str
   }
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/')
-  await page.getByText('密码登录', { exact: true }).last().click()
-  await page.getByPlaceholder('请输入手机号').fill('13800000001')
-  await page.getByPlaceholder('请输入密码').fill('study2024')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  const agree = page.getByRole('button', { name: '同意并登录', exact: true })
-  if (await agree.isVisible().catch(() => false)) await agree.click()
-  await page.locator('[data-route="pages/index/index"] .course-card').first().waitFor()
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
 const ms = (n: number) => `${n.toFixed(0)} ms`
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
@@ -185,7 +172,7 @@ async function main(): Promise<void> {
     try {
       await context.addInitScript({ content: AGREEMENT_SEEN })
       const setup = await context.newPage()
-      await signIn(setup)
+      await signInAsStudent(setup)
       await setup.close()
       await context.addInitScript({ content: WATCH_FIRST_CARD })
       for (let i = 0; i < RUNS; i++) {

@@ -7,6 +7,7 @@
 // `npx tsx bench/session.ts`.
 import { devices, type CDPSession, type Page } from 'playwright-core'
 import { builtClient, launchChromium, serveClient } from './kit'
+import { signInAsStudent } from './signIn'
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
@@ -45,16 +46,6 @@ const RECORD_FRAMES = `(() => {
 })()`
 // The guide of the first session stays shut.
 const GUIDE_SEEN = `localStorage.setItem('xl:FIRST_DEVICE', 'false')`
-
-async function login(page: Page) {
-  await page.goto('/')
-  await page.getByRole('button', { name: '同意', exact: true }).click()
-  await page.getByText('密码登录', { exact: true }).last().click()
-  await page.getByPlaceholder('请输入手机号').fill('13800000001')
-  await page.getByPlaceholder('请输入密码').fill('study2024')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator('[data-route="pages/index/index"]').waitFor()
-}
 
 async function open(page: Page, query: string) {
   await page.goto('about:blank')
@@ -97,7 +88,7 @@ async function main() {
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], hasTouch: false, baseURL: service.url, locale: 'zh-CN' })
     const page = await context.newPage()
-    await login(page)
+    await signInAsStudent(page)
     await page.addInitScript({ content: GUIDE_SEEN })
     await page.addInitScript({ content: WATCH_FIRST_QUESTION })
     const cdp = await context.newCDPSession(page)

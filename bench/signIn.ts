@@ -4,6 +4,9 @@ import type { Page } from 'playwright-core'
 
 export async function signInAsStudent(page: Page): Promise<void> {
   await page.goto('/')
+  // a fresh browser is asked for its consent first; one that gave it goes straight on
+  const consent = page.getByRole('button', { name: '同意', exact: true })
+  await consent.click({ timeout: 3000 }).catch(() => undefined)
   await page.getByText('密码登录', { exact: true }).last().click()
   await page.getByPlaceholder('请输入手机号').fill('13800000001')
   await page.getByPlaceholder('请输入密码').fill('study2024')

@@ -10,6 +10,21 @@ export interface ViewModeInput {
   showAnswer?: boolean
 }
 
+/** What the session hands every question view. */
+export interface QuestionViewProps extends ViewModeInput {
+  question: QuestionRecord
+  currentIndex?: number
+  totalCount?: number
+  showChoiceType?: boolean
+  showChoiceTitle?: boolean
+}
+
+/** The choice views also take the exam mode's lock and the verdict of the answer sent. */
+export interface ChoiceViewProps extends QuestionViewProps {
+  isLocked?: boolean
+  isCorrect?: boolean
+}
+
 /** Report mode and practice with the answers open show every answer. */
 export function shouldShowAnswer(p: ViewModeInput): boolean {
   if (p.examMode === 'report') return true

@@ -2,7 +2,7 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', '.build/**', 'node_modules/**', 'test-results/**', 'service/data/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', '.build/**', 'node_modules/**', 'test-results/**', 'service/data/**', '.notes/**', 'android/**', 'ios/**'] },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {

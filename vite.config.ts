@@ -1,14 +1,17 @@
-import { defineConfig, type Plugin } from 'vite'
+import { build as viteBuild, defineConfig, type Plugin, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components/types'
 import Icons from 'unplugin-icons/vite'
 import { compression } from 'vite-plugin-compression2'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createRequire } from 'node:module'
-import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
+import { cpSync, existsSync, createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, normalize, extname } from 'node:path'
+import { chooseStartScreen, watchStartForm, type FirstPageFiles } from './src/app/shell/startScreen.js'
+import { EARLY_SEALED_READ_NAME, readSealedEntries } from './src/platform/sealedRead.js'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const staticDir = join(src, 'static')
@@ -96,22 +99,55 @@ function vantIconGlyphs(): Plugin {
   }
 }
 
-// The first page is known for sure only once the entry has read the secure storage. The page asks
-// for its code before that, from a hint: the user id is stored and removed together with the
-// tokens, so without it the login page comes first, with it the course tab. The hint never decides
-// which page shows (a wrong one only fetched a page too many); it lets the chosen page's chunks and
-// the parts they share load beside the entry instead of after it.
+// What the first screen needs comes with the page itself or beside the entry, never after it.
+// - The page's head script (chooseStartScreen) guesses the first page and asks for its chunks
+//   beside the entry's; signed out, it shows the login form drawn into the page.
+// - The login page is rendered to HTML at build time (src/app/shell/prerender.ts), from the same
+//   component the client mounts, so the drawn form and the page that takes it over look the same.
+// - The styles every open needs (the entry's) and the login page's are written into the page: the
+//   drawn form paints with the HTML, and no stylesheet competes with the code for the line.
 const FIRST_PAGES = { signedIn: 'src/pages/index/index.vue', signedOut: 'src/pages/login/login.vue' }
+const PRERENDER_ENTRY = 'src/app/shell/prerender.ts'
+const START_FORM_MARK = '<!--start-form-->'
+const INLINE_CSS = /^assets\/(start|login)-[\w-]+\.css$/
 
-function firstPagePreload(): Plugin {
+/** The login page as HTML, from a server build of the prerender entry with the client's compilers. */
+async function renderLoginPage(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'xl-prerender-'))
+  try {
+    await viteBuild({
+      configFile: false,
+      root: join(src, '..'),
+      mode: 'production',
+      logLevel: 'warn',
+      plugins: compilers(),
+      resolve: { alias: { '@': src } },
+      define: DEFINE,
+      build: { ssr: PRERENDER_ENTRY, outDir: dir, emptyOutDir: true, rolldownOptions: { output: { codeSplitting: false } } },
+      ssr: { noExternal: true },
+    })
+    const mod = (await import(pathToFileURL(join(dir, 'prerender.js')).href)) as { renderLoginPage(): Promise<string> }
+    return await mod.renderLoginPage()
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+function firstScreen(): Plugin {
+  let drawn: Promise<string> | undefined
   return {
-    name: 'first-page-preload',
+    name: 'first-screen',
     apply: 'build',
+    buildStart() {
+      // the server build runs beside the client's
+      drawn = renderLoginPage()
+      drawn.catch(() => undefined)
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle) return
+        if (!bundle || !drawn) return
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
         const filesOf = (page: string): string[] => {
@@ -125,22 +161,43 @@ function firstPagePreload(): Plugin {
             const c = byName.get(name)
             if (!c || c.isEntry || js.has(name)) return
             js.add(name)
-            for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+            for (const f of c.viteMetadata?.importedCss ?? []) if (!INLINE_CSS.test(f)) css.add(f)
             c.imports.forEach(visit)
           }
           visit(start.fileName)
           return [...css, ...js].map((f) => '/' + f)
         }
-        const lists = JSON.stringify({ in: filesOf(FIRST_PAGES.signedIn), out: filesOf(FIRST_PAGES.signedOut) })
-        const code =
-          `(function(){var v=null;try{v=localStorage.getItem('xl:org_userId')}catch(e){}` +
-          `var l=${lists}[v&&v!=='""'&&v!=='null'?'in':'out'];` +
-          `l.forEach(function(f){var k=document.createElement('link');` +
-          `if(f.slice(-4)==='.css'){k.rel='preload';k.as='style'}else{k.rel='modulepreload'}` +
-          // the same request mode as the entry's own loads, so the browser reuses the early fetch
-          `k.crossOrigin='';k.href=f;document.head.appendChild(k)})})()`
-        // before the stylesheet: a script after it would wait for the sheet to arrive
-        return [{ tag: 'script', children: code, injectTo: 'head-prepend' }]
+        const files: FirstPageFiles = { in: filesOf(FIRST_PAGES.signedIn), out: filesOf(FIRST_PAGES.signedOut) }
+
+        // the entry's stylesheet link becomes the styles themselves, the login page's following
+        const sheets = Object.values(bundle)
+          .filter((a) => a.type === 'asset' && INLINE_CSS.test(a.fileName))
+          .sort((a) => (a.fileName.startsWith('assets/start-') ? -1 : 1))
+        // Code that loads a page fetches its styles unless a stylesheet link to them is already in
+        // the document: a disabled link says they are here, and the browser does not fetch it.
+        const styles = sheets.map((a) => {
+          const css = a.type === 'asset' ? String(a.source) : ''
+          if (/<\/style/i.test(css)) throw new Error(`${a.fileName} cannot be written into the page`)
+          return `<style>${css}</style><link rel="stylesheet" href="/${a.fileName}" disabled>`
+        })
+        const link = /<link rel="stylesheet"[^>]*href="\/assets\/start-[\w-]+\.css"[^>]*>/
+        if (!link.test(html) || sheets.length !== 2) throw new Error('the entry and login styles were not found')
+        let out = html.replace(link, styles.join(''))
+
+        const form = await drawn
+        const scope = /data-v-[0-9a-f]+/.exec(form)?.[0]
+        const loginCss = sheets.find((a) => a.fileName.startsWith('assets/login-'))
+        if (!scope || !loginCss || !String(loginCss.type === 'asset' ? loginCss.source : '').includes(scope)) {
+          throw new Error('the drawn login page does not match the built login styles')
+        }
+        if (!out.includes(START_FORM_MARK)) throw new Error(`index.html has no ${START_FORM_MARK}`)
+        // the form's pictures load only when it shows (an <img> loads even where it is hidden)
+        const quiet = form.replace(/<img([^>]*?) src="/g, '<img$1 data-src="')
+        out = out.replace(START_FORM_MARK, `<div id="xl-start-form">${quiet}</div><script>(${watchStartForm.toString()})()</script>`)
+        // right after the character set: before the styles, nothing in the head waits for it
+        const charset = /<meta charset="UTF-8" \/>/i
+        if (!charset.test(out)) throw new Error('index.html has no character set')
+        return out.replace(charset, (m) => `${m}\n    <script>(${chooseStartScreen.toString()})(${JSON.stringify(files)}, ${readSealedEntries.toString()}, ${JSON.stringify(EARLY_SEALED_READ_NAME)})</script>`)
       },
     },
   }
@@ -218,20 +275,29 @@ function staticImages(): Plugin {
   }
 }
 
-export default defineConfig({
-  plugins: [
+/** What turns the sources into code, for the client and for the login page drawn at build time. */
+function compilers(): PluginOption[] {
+  return [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [vantDirect()], dts: false, dirs: [] }),
     Icons({ compiler: 'vue3', scale: 1 }),
     vantIconGlyphs(),
+  ]
+}
+
+// every component is written with setup(); the options API's code stays out of the bundle
+const DEFINE = { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }
+
+export default defineConfig({
+  plugins: [
+    ...compilers(),
     staticImages(),
-    firstPagePreload(),
+    firstScreen(),
     // a production host sends these as they are (the local service does)
     compression({ algorithms: ['gzip', 'brotliCompress'], include: /\.(html|m?js|css|svg)$/, exclude: /\.vite[\\/]/, logLevel: 'silent' }),
   ],
   publicDir: false,
-  // every component is written with setup(); the options API's code stays out of the bundle
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: DEFINE,
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [rpx] } },
   build: {

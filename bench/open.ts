@@ -4,7 +4,8 @@
 // 1.6 Mbit/s down, with an empty cache every time. Run with `npm run bench:open`.
 //   no session: the client with no stored session (the agreement seen before), until the login
 //               page's phone field takes input; the static page until its field does. Target: the
-//               client within 2.0x of the static page (aim 1.5x).
+//               client within 2.0x of the static page (aim 1.5x). Also printed: when the client's
+//               own login page has taken the form drawn into the HTML over.
 //   signed in:  a stored session, until the first course card shows. Target: 1.5 s.
 // BENCH_SKIP_BUILD=1 reuses the last build.
 import { execFileSync } from 'node:child_process'
@@ -30,7 +31,9 @@ const STATIC_PAGE = '/bench-static/login.html'
 
 // Installed before any page script, kept as text so the TypeScript runner's transforms never reach
 // the page. Marks the time (after the next frame) when the phone field is on screen and a tap at its
-// centre reaches it: nothing (start screen, overlay) lies over it any more.
+// centre reaches it: nothing (start screen, overlay) lies over it any more. Signed out, the client's
+// page itself draws the login form, which its login page takes over once the code has run: that
+// time is marked too (__own; on the static page it is the same as __ready).
 const WATCH_PHONE_FIELD = `(() => {
   const ready = () => {
     const el = document.querySelector('input[placeholder="请输入手机号"]')
@@ -39,9 +42,16 @@ const WATCH_PHONE_FIELD = `(() => {
     if (r.width === 0 || r.height === 0) return false
     return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === el
   }
+  const mark = (name) => requestAnimationFrame(() => setTimeout(() => (window[name] = performance.now()), 0))
   const poll = () => {
     if (!ready()) return requestAnimationFrame(poll)
-    requestAnimationFrame(() => setTimeout(() => (window.__ready = performance.now()), 0))
+    if (window.__ready === undefined && !window.__asked) {
+      window.__asked = true
+      mark('__ready')
+    }
+    // the client's own page has the field: the form drawn into the HTML is gone
+    if (document.getElementById('xl-start-form')) return requestAnimationFrame(poll)
+    mark('__own')
   }
   poll()
 })()`
@@ -59,6 +69,8 @@ const AGREEMENT_SEEN = `localStorage.setItem('xl:first_falg', 'true')`
 
 interface Run {
   ms: number
+  /** the client's own login page has the field (no-session opens) */
+  own?: number
   requests: { url: string; bytes: number; encoding: string; start: number; end: number }[]
 }
 
@@ -90,7 +102,7 @@ async function emulatePhone(context: BrowserContext, page: Page): Promise<CDPSes
   return cdp
 }
 
-async function timedOpen(page: Page, url: string): Promise<Run> {
+async function timedOpen(page: Page, url: string, until = '__ready'): Promise<Run> {
   const requests: Run['requests'] = []
   const onFinished = async (req: Request) => {
     const res = await req.response()
@@ -106,10 +118,11 @@ async function timedOpen(page: Page, url: string): Promise<Run> {
   }
   page.on('requestfinished', onFinished)
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction('typeof window.__ready === "number"', null, { timeout: 60_000, polling: 100 })
+  await page.waitForFunction(`typeof window.${until} === "number"`, null, { timeout: 60_000, polling: 100 })
   const ms = (await page.evaluate('window.__ready')) as number
+  const own = (await page.evaluate('window.__own')) as number | undefined
   page.off('requestfinished', onFinished)
-  return { ms, requests }
+  return { ms, own, requests }
 }
 
 async function openFresh(browser: Browser, base: string, url: string, watch: string): Promise<Run> {
@@ -119,7 +132,7 @@ async function openFresh(browser: Browser, base: string, url: string, watch: str
     await context.addInitScript({ content: watch })
     const page = await context.newPage()
     await emulatePhone(context, page)
-    return await timedOpen(page, url)
+    return await timedOpen(page, url, '__own')
   } finally {
     await context.close()
   }
@@ -161,7 +174,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       app.push(await openFresh(browser, service.url, '/', WATCH_PHONE_FIELD))
       page.push(await openFresh(browser, service.url, STATIC_PAGE, WATCH_PHONE_FIELD))
-      console.log(`  run ${i + 1}: client ${ms(app[i].ms)}, static page ${ms(page[i].ms)}`)
+      console.log(`  run ${i + 1}: client ${ms(app[i].ms)} (its own login page ${ms(app[i].own ?? NaN)}), static page ${ms(page[i].ms)}`)
     }
     describeRequests('client, no session', app[0])
     describeRequests('static page', page[0])
@@ -194,6 +207,7 @@ async function main(): Promise<void> {
     const first = median(signed.map((r) => r.ms))
     console.log('')
     console.log(`no-session open, median of ${RUNS}: client ${ms(a)}, static page ${ms(s)}: ${ratio.toFixed(2)}x (target <= ${RATIO_TARGET}x, aim ${RATIO_AIM}x): ${verdict(ratio <= RATIO_TARGET)}`)
+    console.log(`  the client's own login page takes the drawn form over, median: ${ms(median(app.map((r) => r.own ?? NaN)))}`)
     console.log(`signed-in open to the first course card, median of ${RUNS}: ${ms(first)} (target <= ${ms(SIGNED_IN_TARGET_MS)}): ${verdict(first <= SIGNED_IN_TARGET_MS)}`)
   } finally {
     await browser.close()

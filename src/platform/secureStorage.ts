@@ -1,6 +1,8 @@
 // Credential storage. On a phone this is the keychain/keystore; on the web the entries are
 // sealed with AES-GCM under a non-extractable key that lives in IndexedDB, so nothing readable
 // sits in storage. Reads are served from memory after init(); writes persist in order.
+import { readSealedEntries, takeEarlySealedRead } from './sealedRead'
+
 export interface SecureBackend {
   load(): Promise<Record<string, string>>
   put(key: string, value: string): Promise<void>
@@ -17,7 +19,7 @@ export function memorySecureBackend(initial: Record<string, string> = {}): Secur
   }
 }
 
-const DB_NAME = 'xl-secure'
+// the names readSealedEntries opens
 const KEY_STORE = 'keys'
 const ENTRY_STORE = 'entries'
 
@@ -28,15 +30,6 @@ function idb<T>(req: IDBRequest<T>): Promise<T> {
   })
 }
 
-function openDb(): Promise<IDBDatabase> {
-  const req = indexedDB.open(DB_NAME, 1)
-  req.onupgradeneeded = () => {
-    req.result.createObjectStore(KEY_STORE)
-    req.result.createObjectStore(ENTRY_STORE)
-  }
-  return idb(req)
-}
-
 interface Sealed {
   iv: Uint8Array
   ct: ArrayBuffer
@@ -44,7 +37,7 @@ interface Sealed {
 
 export function webCryptoSecureBackend(): SecureBackend {
   let opened: Promise<IDBDatabase> | null = null
-  const open = () => (opened ??= openDb())
+  const open = () => (opened ??= readSealedEntries().then((r) => r.db))
   let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null
   const setup = () =>
     (ready ??= (async () => {
@@ -58,33 +51,14 @@ export function webCryptoSecureBackend(): SecureBackend {
     })())
 
   return {
-    // Every open waits for this: the key and the entries are read in one go, and a store without a
-    // key holds nothing readable, so the key is made on the first write, not here.
+    // Every open waits for this: the key and the entries are read in one go (started by the page's
+    // head where it could), and a store without a key holds nothing readable, so the key is made on
+    // the first write, not here.
     async load() {
-      const db = await open()
-      const tx = db.transaction([KEY_STORE, ENTRY_STORE])
-      const entries = tx.objectStore(ENTRY_STORE)
-      const [key, names, sealed] = await Promise.all([
-        idb(tx.objectStore(KEY_STORE).get('main')) as Promise<CryptoKey | undefined>,
-        idb(entries.getAllKeys()) as Promise<string[]>,
-        idb(entries.getAll()) as Promise<Sealed[]>,
-      ])
+      const { db, key, entries } = await (takeEarlySealedRead() ?? readSealedEntries())
+      opened ??= Promise.resolve(db)
       if (key) ready ??= Promise.resolve({ db, key })
-      const out: Record<string, string> = {}
-      if (!key) return out
-      const plain = await Promise.all(
-        names.map((_, i) =>
-          crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed[i].iv as BufferSource }, key, sealed[i].ct).then(
-            (b) => new TextDecoder().decode(b),
-            // sealed under a lost key: the entry is unreadable and counts as absent
-            () => null,
-          ),
-        ),
-      )
-      plain.forEach((v, i) => {
-        if (v !== null) out[names[i]] = v
-      })
-      return out
+      return entries
     },
     async put(name, value) {
       const { db, key } = await setup()

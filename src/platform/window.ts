@@ -63,4 +63,42 @@ export function closeSplash(force = false): void {
   splashHeld = false
   if (typeof document === 'undefined') return
   document.getElementById('splash')?.remove()
+  // a drawn login form that no login page took over (the stored session was there after all)
+  document.getElementById(START_FORM_ID)?.remove()
+}
+
+const START_FORM_ID = 'xl-start-form'
+
+/** What the user did with the login form drawn into the HTML before the client's page was there. */
+export interface StartForm {
+  phone: string
+  /** the phone number was typed or changed there (else it is what the page would show anyway) */
+  typed: boolean
+  focused: boolean
+  selection: [number, number]
+  /** the last control tapped, by its data-start name ('' for none) */
+  tap: string
+}
+
+/**
+ * Removes the drawn login form (and the start screen it stood for) and tells what happened on it;
+ * null when there is none, as on every later open of the login page.
+ */
+export function takeStartForm(): StartForm | null {
+  if (typeof document === 'undefined') return null
+  const form = document.getElementById(START_FORM_ID)
+  if (!form) return null
+  const input = form.querySelector('input')
+  const focused = !!input && document.activeElement === input
+  const taken: StartForm = {
+    phone: input?.value ?? '',
+    typed: form.hasAttribute('data-typed'),
+    focused,
+    selection: [input?.selectionStart ?? 0, input?.selectionEnd ?? 0],
+    tap: form.getAttribute('data-tap') ?? '',
+  }
+  form.remove()
+  // the form stood in for the start screen, which would show again without it
+  if (document.documentElement.classList.contains(START_FORM_ID)) document.getElementById('splash')?.remove()
+  return taken
 }

@@ -15,6 +15,8 @@ import { getSystemInfo } from '@/platform/device'
 import { LocalStore } from '@/store/localStore'
 import { markFirstDevice } from './launch'
 import { scheduleWarmUp } from './warmUp'
+// in the entry's own chunk: the request leaves without waiting for the course tab's code
+import { prefetchSelectSchoolAndMajor } from '@/api/course'
 import { installAppVisibility, installKeyboardResize, installLayoutUnits } from './screen'
 
 /** A reload on the web comes back to the page it showed, once the session is known. */
@@ -43,19 +45,17 @@ async function start() {
   // measured while the document holds only the start screen; inside a page's first drawing it
   // would force a layout of the whole page
   getSystemInfo()
-  // The sealed store opens while the empty shell mounts (nothing in the shell reads it); no page
-  // is opened before it is loaded.
-  const secureLoaded = initSecureStorage()
+  // The page's head has started reading the sealed store where it could; no page is opened before
+  // it is loaded. With a session, the course tab's first request leaves before the shell mounts.
+  await initSecureStorage()
+  const signedIn = !!LocalStore.getText('org_token')
+  if (signedIn) prefetchSelectSchoolAndMajor()
   createApp(App).use(createPinia()).mount('#app')
   installAppVisibility()
   installHistory()
-  await secureLoaded
   markFirstDevice()
   // The first page is chosen here, before any page's code loads: without a stored session the
   // login page opens directly instead of after the course tab has loaded only to relaunch it.
-  // With one, the tab's first request leaves before the tab is drawn.
-  const signedIn = !!LocalStore.getText('org_token')
-  if (signedIn) void import('@/api/course').then((m) => m.prefetchSelectSchoolAndMajor(), () => undefined)
   await relaunch(pageUrl(signedIn ? ENTRY_PAGE : LOGIN_PAGE))
   closeSplash()
   scheduleWarmUp()

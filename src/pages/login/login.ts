@@ -1,6 +1,7 @@
 // Login page: SMS-code mode (1) and password mode (2) on one screen.
 import { computed, ref, watch } from 'vue'
 import type { PageQuery } from '@/platform/lifecycle'
+import type { StartForm } from '@/platform/window'
 import { push, replace } from '@/platform/navigation'
 import { showToast, showLoading, hideLoading } from '@/platform/feedback'
 import { getNetworkType, type NetworkType } from '@/platform/device'
@@ -45,6 +46,9 @@ export function useLoginPage() {
   const promptOpen = ref(false)
   const busy = ref(false)
   let openedWith: LoginQuery = {}
+  // what was done on the login form drawn before the code arrived (first open only)
+  let typedAtStart = false
+  let tapAtStart = ''
 
   // The password never holds white space, whatever is typed or pasted.
   watch(
@@ -68,7 +72,7 @@ export function useLoginPage() {
     if (openedWith.type) mode.value = openedWith.type
     if (LocalStore.get('org_checked') !== '') remember.value = true
     const storedPhone = LocalStore.getText('org_username')
-    if (storedPhone) phone.value = decodeRememberedPhone(storedPhone)
+    if (storedPhone && !typedAtStart) phone.value = decodeRememberedPhone(storedPhone)
     const storedPassword = LocalStore.getText('org_password')
     if (storedPassword) password.value = storedPassword
   }
@@ -76,6 +80,18 @@ export function useLoginPage() {
   // Back from an agreement page: the mode the page was opened with comes back.
   function onShow() {
     if (openedWith.type) mode.value = openedWith.type
+    const tap = tapAtStart
+    tapAtStart = ''
+    if (tap) startTaps[tap]?.()
+  }
+
+  /** The drawn form's number when it was typed there; its last tap runs once the page shows. */
+  function adoptStartForm(form: StartForm) {
+    if (form.typed) {
+      typedAtStart = true
+      phone.value = form.phone
+    }
+    tapAtStart = Object.prototype.hasOwnProperty.call(startTaps, form.tap) ? form.tap : ''
   }
 
   function switchMode() {
@@ -234,6 +250,15 @@ export function useLoginPage() {
     return mode.value === 1 ? sendCode() : passwordLogin()
   }
 
+  // the controls of the drawn form, by their data-start names in the view
+  const startTaps: Record<string, () => unknown> = {
+    main: login,
+    switch: switchMode,
+    agree: onAgreementTap,
+    user: openUserAgreement,
+    privacy: openPrivacyAgreement,
+  }
+
   return {
     mode,
     phone,
@@ -247,6 +272,7 @@ export function useLoginPage() {
     active,
     onLoad,
     onShow,
+    adoptStartForm,
     switchMode,
     togglePasswordVisible,
     toggleRemember,

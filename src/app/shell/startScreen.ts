@@ -1,0 +1,111 @@
+// The two small scripts the page that opens the client runs before any of its modules has arrived.
+// The build writes their source text into the HTML, so each must stand alone: no imports, no
+// helpers from outside the function, nothing newer than the build's target.
+
+export interface FirstPageFiles {
+  /** the course tab's chunks and styles: a session is stored */
+  in: string[]
+  /** the login page's */
+  out: string[]
+}
+
+/**
+ * In the head, first of all. Whether a session is stored is known for sure only once the entry has
+ * read the secure storage; the page guesses from a hint (the user id is stored and removed together
+ * with the tokens). The guess never decides which page opens. Signed out, it shows the login form
+ * drawn into the page instead of the start screen, so the phone field takes input before any script
+ * has arrived; either way it asks for the likely first page's code beside the entry's.
+ * It also starts reading the sealed credentials, which the entry would read only after its code.
+ * Inside a shell the settings live with the shell, not in the web view, so there is no guess to make
+ * and the start screen stays.
+ */
+export function chooseStartScreen(files: FirstPageFiles, readSealed: () => Promise<unknown>, readName: string): void {
+  let hint: string | null = null
+  try {
+    hint = localStorage.getItem('xl:org_userId')
+  } catch {
+    hint = null
+  }
+  const signedIn = !!hint && hint !== '""' && hint !== 'null'
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  let inShell = false
+  try {
+    inShell = !!(bridge && bridge.isNativePlatform && bridge.isNativePlatform())
+  } catch {
+    inShell = false
+  }
+  const root = document.documentElement
+  if (!signedIn && !inShell) root.classList.add('xl-start-form')
+  // the sealed credentials are read now rather than after the code has arrived (the shell keeps
+  // its own); a failed read fails the same way when the client takes it
+  if (!inShell && window.indexedDB && window.crypto && crypto.subtle && window.isSecureContext !== false) {
+    try {
+      const read = readSealed()
+      read.catch(function () {})
+      ;(window as unknown as Record<string, unknown>)[readName] = read
+    } catch {
+      // the client reads the store itself
+    }
+  }
+  // the layout unit the drawn form needs at once; the client sets it again from the column's width
+  const unit = Math.min(window.innerWidth || 375, 480) / 750
+  root.style.setProperty('--rpx', unit + 'px')
+  root.style.setProperty('--trpx', unit / 16 + 'rem')
+  const list = signedIn ? files.in : files.out
+  for (let i = 0; i < list.length; i++) {
+    const link = document.createElement('link')
+    if (list[i].slice(-4) === '.css') {
+      link.rel = 'preload'
+      link.as = 'style'
+    } else {
+      link.rel = 'modulepreload'
+    }
+    // the same request mode as the entry's own loads, so the browser reuses the early fetch
+    link.crossOrigin = ''
+    link.href = list[i]
+    document.head.appendChild(link)
+  }
+}
+
+/**
+ * Right after the drawn login form, where it shows. It loads the form's pictures, shows the
+ * remembered phone number as the login page will, and keeps on the form what the user does before
+ * the client's own page takes it over: that text was typed (data-typed), and the last control
+ * tapped (data-tap, its data-start name). Nothing is acted on here; the login page does it with its
+ * own handlers (takeStartForm).
+ */
+export function watchStartForm(): void {
+  const form = document.getElementById('xl-start-form')
+  if (!form || !document.documentElement.classList.contains('xl-start-form')) return
+  const pictures = form.querySelectorAll('img[data-src]')
+  for (let i = 0; i < pictures.length; i++) pictures[i].setAttribute('src', pictures[i].getAttribute('data-src') || '')
+  const phone = form.querySelector('input')
+  try {
+    const stored = JSON.parse(localStorage.getItem('xl:org_username') || '""')
+    if (phone && stored && typeof stored === 'string') phone.value = decodeURIComponent(atob(stored))
+  } catch {
+    // an unreadable remembered number: the login page leaves the field empty as well
+  }
+  form.addEventListener('input', function () {
+    form.setAttribute('data-typed', '')
+  })
+  form.addEventListener('click', function (e) {
+    const target = e.target as Element | null
+    const control = target && target.closest ? target.closest('[data-start]') : null
+    if (!control) return
+    // a link would change the address before the client can open its page
+    e.preventDefault()
+    form.setAttribute('data-tap', control.getAttribute('data-start') || '')
+  })
+  form.addEventListener('keydown', function (e) {
+    const target = e.target as Element | null
+    if (e.isComposing || !target) return
+    if (e.key === 'Enter' && target.tagName === 'INPUT') {
+      e.preventDefault()
+      form.setAttribute('data-tap', 'main')
+    } else if ((e.key === 'Enter' || e.key === ' ') && target.getAttribute('role') === 'checkbox' && target.closest('[data-start]')) {
+      e.preventDefault()
+      form.setAttribute('data-tap', (target.closest('[data-start]') as Element).getAttribute('data-start') || '')
+    }
+  })
+}

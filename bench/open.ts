@@ -12,7 +12,7 @@ import { execFileSync } from 'node:child_process'
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core'
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type ConsoleMessage, type Page, type Request } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium'
 import { startService } from '../e2e/service'
 import { median } from './kit'
@@ -30,7 +30,8 @@ const out = `${root}.build/bench`
 const STATIC_PAGE = '/bench-static/login.html'
 
 // Installed before any page script, kept as text so the TypeScript runner's transforms never reach
-// the page. Marks the time (after the next frame) when the phone field is on screen and a tap at its
+// the page. The times come back as console messages: waiting on the page with an evaluated
+// function would put the test driver's own script (tens of milliseconds at 4x) into the measure. Marks the time (after the next frame) when the phone field is on screen and a tap at its
 // centre reaches it: nothing (start screen, overlay) lies over it any more. Signed out, the client's
 // page itself draws the login form, which its login page takes over once the code has run: that
 // time is marked too (__own; on the static page it is the same as __ready).
@@ -42,10 +43,10 @@ const WATCH_PHONE_FIELD = `(() => {
     if (r.width === 0 || r.height === 0) return false
     return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === el
   }
-  const mark = (name) => requestAnimationFrame(() => setTimeout(() => (window[name] = performance.now()), 0))
+  const mark = (name) => requestAnimationFrame(() => setTimeout(() => console.debug(name, performance.now()), 0))
   const poll = () => {
     if (!ready()) return requestAnimationFrame(poll)
-    if (window.__ready === undefined && !window.__asked) {
+    if (!window.__asked) {
       window.__asked = true
       mark('__ready')
     }
@@ -59,7 +60,7 @@ const WATCH_PHONE_FIELD = `(() => {
 const WATCH_FIRST_CARD = `(() => {
   const poll = () => {
     if (!document.querySelector('[data-route="pages/index/index"] .course-card')) return requestAnimationFrame(poll)
-    requestAnimationFrame(() => setTimeout(() => (window.__ready = performance.now()), 0))
+    requestAnimationFrame(() => setTimeout(() => console.debug('__ready', performance.now()), 0))
   }
   poll()
 })()`
@@ -117,10 +118,18 @@ async function timedOpen(page: Page, url: string, until = '__ready'): Promise<Ru
     })
   }
   page.on('requestfinished', onFinished)
+  const marks = new Map<string, number>()
+  const onConsole = (m: ConsoleMessage) => {
+    const [name, at] = m.text().split(' ')
+    if (name.startsWith('__')) marks.set(name, Number(at))
+  }
+  page.on('console', onConsole)
+  const reached = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(until + ' '), timeout: 60_000 })
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(`typeof window.${until} === "number"`, null, { timeout: 60_000, polling: 100 })
-  const ms = (await page.evaluate('window.__ready')) as number
-  const own = (await page.evaluate('window.__own')) as number | undefined
+  await reached
+  page.off('console', onConsole)
+  const ms = marks.get('__ready') as number
+  const own = marks.get('__own')
   page.off('requestfinished', onFinished)
   return { ms, own, requests }
 }

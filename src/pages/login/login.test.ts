@@ -5,6 +5,7 @@ import { LocalStore, encodeRememberedPhone } from '@/store/localStore'
 import { getStorage } from '@/platform/storage'
 import { setDeviceOverride } from '@/platform/device'
 import { useLoginPage, type LoginPage } from './login'
+import type { StartForm } from '@/platform/window'
 import { KEY_REPLY, decryptField } from './testKeys'
 
 let h: Harness
@@ -389,5 +390,43 @@ describe('remembered login', () => {
     page.onLoad({ phone: '13800000003', type: '2' })
     expect(page.phone.value).toBe('13800000003')
     expect(page.mode.value).toBe(2)
+  })
+})
+
+describe('the login form drawn before the code arrived', () => {
+  const form = (over: Partial<StartForm> = {}): StartForm => ({ phone: '', typed: false, focused: false, selection: [0, 0], tap: '', ...over })
+
+  it.each([
+    ['a typed number wins over the remembered one', form({ phone: '13800000002', typed: true }), '13800000002'],
+    ['a cleared field stays cleared', form({ phone: '', typed: true }), ''],
+    ['untouched, the remembered number shows', form({ phone: '13800000001' }), '13800000001'],
+  ])('%s', (_, drawn, shown) => {
+    LocalStore.set('org_username', encodeRememberedPhone('13800000001'))
+    const page = useLoginPage()
+    page.adoptStartForm(drawn)
+    page.onLoad({})
+    page.onShow()
+    expect(page.phone.value).toBe(shown)
+  })
+
+  it('its last tap runs once the page shows, and only once', async () => {
+    const page = useLoginPage()
+    page.adoptStartForm(form({ phone: '13800000001', typed: true, tap: 'main' }))
+    page.onLoad({})
+    expect(page.promptOpen.value).toBe(false)
+    page.onShow()
+    // not agreed yet: the code request asks for the agreement first
+    expect(page.promptOpen.value).toBe(true)
+    page.promptDisagree()
+    page.onShow()
+    expect(page.promptOpen.value).toBe(false)
+
+    const switched = useLoginPage()
+    switched.adoptStartForm(form({ tap: 'switch' }))
+    switched.onLoad({})
+    switched.onShow()
+    expect(switched.mode.value).toBe(2)
+    await flush()
+    expect(h.fetch.sent('/public/phone/send/code')).toHaveLength(0)
   })
 })

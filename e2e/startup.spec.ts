@@ -1,0 +1,74 @@
+// The open before the code has arrived: signed out, the login form is part of the page itself,
+// and the client's login page takes over what the student did with it.
+import type { Page } from '@playwright/test'
+import { test, expect, loginAs } from './fixtures'
+import { checkA11y } from './axe'
+
+/** Holds the entry's shared chunk until released, so the page shows only what its HTML draws. */
+async function holdCode(page: Page): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/start-[\w-]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
+const drawnForm = (page: Page) => page.locator('#xl-start-form')
+
+test.describe('signed out', () => {
+  // a returning student: the agreement pop-up of the very first open has been answered
+  test.beforeEach(async ({ page }) => page.addInitScript(() => localStorage.setItem('xl:first_falg', 'true')))
+
+  test('the form takes input before any code runs; the login page keeps the number, the focus and the caret', async ({ page }) => {
+    const release = await holdCode(page)
+    // the page's load waits for its module script, which is held
+    await page.goto('/', { waitUntil: 'commit' })
+    const field = page.getByPlaceholder('请输入手机号')
+    await expect(field).toBeVisible()
+    await expect(page.locator('#splash')).toBeHidden()
+    await expect(page.getByRole('heading', { name: '验证码登录' })).toBeVisible()
+    await checkA11y(page, 'the login form drawn by the page')
+
+    await field.fill('1380000000')
+    await expect(drawnForm(page)).toHaveCount(1)
+    release()
+    await expect(drawnForm(page)).toHaveCount(0)
+    await expect(field).toBeFocused()
+    // the caret stayed at the end: the last digit lands after the others
+    await page.keyboard.type('1')
+    await expect(field).toHaveValue('13800000001')
+    await expect(page.getByRole('button', { name: '获取验证码' })).not.toHaveClass(/login__main--dim/)
+  })
+
+  test('a tap made before the code arrived is acted on by the login page', async ({ page }) => {
+    const release = await holdCode(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    await page.getByPlaceholder('请输入手机号').fill('13800000001')
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    // a link on the drawn form does not change the address behind the client's back
+    await page.getByRole('link', { name: '《用户协议》' }).click()
+    await expect(page).toHaveURL(/\/$/)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    release()
+    // the last tap counts, once: the code request asks for the agreement first
+    await expect(page.getByRole('button', { name: '同意并登录' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '同意并登录' })).toHaveCount(1)
+    await page.getByRole('button', { name: '同意并登录' }).click()
+    await expect(page.locator('[data-route="pages/login/codeLogin"]')).toBeVisible()
+  })
+})
+
+test('with a stored session the drawn form never shows: the start screen stays until the course tab', async ({ page }) => {
+  await loginAs(page)
+  const release = await holdCode(page)
+  await page.goto('about:blank')
+  await page.goto('/', { waitUntil: 'commit' })
+  await expect(page.locator('#splash')).toBeVisible()
+  await expect(drawnForm(page)).toBeHidden()
+  release()
+  await expect(page.locator('[data-route="pages/index/index"] .course-card').first()).toBeVisible()
+  await expect(drawnForm(page)).toHaveCount(0)
+  await expect(page.locator('#splash')).toHaveCount(0)
+})

@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { chooseStartScreen, type FirstPageFiles } from './startScreen'
+
+const FILES: FirstPageFiles = { in: ['/assets/tab.css', '/assets/tab.js'], out: ['/assets/login.js'] }
+const READ = '__testSealedRead'
+
+afterEach(() => {
+  document.documentElement.className = ''
+  document.head.innerHTML = ''
+  localStorage.clear()
+  vi.unstubAllGlobals()
+  delete (window as unknown as Record<string, unknown>)[READ]
+})
+
+const preloaded = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel}${l.as ? ':' + l.as : ''} ${l.getAttribute('href')}`)
+
+describe('the head script', () => {
+  it.each([
+    ['no user id stored', null, true],
+    ['an empty user id', '""', true],
+    ['a null user id', 'null', true],
+    ['a user id', '"u1"', false],
+  ])('%s: form shown %s', (_, stored, drawn) => {
+    if (stored !== null) localStorage.setItem('xl:org_userId', stored)
+    chooseStartScreen(FILES, () => Promise.resolve(), READ)
+    expect(document.documentElement.classList.contains('xl-start-form')).toBe(drawn)
+    expect(preloaded()).toEqual(drawn ? ['modulepreload /assets/login.js'] : ['preload:style /assets/tab.css', 'modulepreload /assets/tab.js'])
+  })
+
+  it('inside a shell the start screen stays and the store is left to the shell', () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true })
+    vi.stubGlobal('indexedDB', {})
+    const read = vi.fn(() => Promise.resolve())
+    chooseStartScreen(FILES, read, READ)
+    expect(document.documentElement.classList.contains('xl-start-form')).toBe(false)
+    expect(read).not.toHaveBeenCalled()
+  })
+
+  it('in a browser with a sealed store it starts the read and leaves it for the client; a failing read is no error here', async () => {
+    vi.stubGlobal('indexedDB', {})
+    vi.stubGlobal('crypto', { subtle: {} })
+    const failing = Promise.reject(new Error('blocked'))
+    chooseStartScreen(FILES, () => failing, READ)
+    expect((window as unknown as Record<string, unknown>)[READ]).toBe(failing)
+    await expect(failing).rejects.toThrow('blocked')
+  })
+})

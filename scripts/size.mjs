@@ -1,5 +1,9 @@
-// Prints the gzipped size of the JavaScript and CSS that the first screen needs: the start
-// chunk with everything it imports statically, plus the entry page and the login page.
+// Prints the gzipped bytes an open fetches before its first screen is there: the page itself (which
+// carries the entry's and the login page's styles and, signed out, the login form), the entry's code
+// with everything it imports statically, and the one first page the entry chooses with its chunks
+// and styles. Styles written into the page are counted once, in the page. Both opens are printed;
+// the larger one is held to the target. The union of both first pages plus the feedback code (toasts
+// and dialogs, loaded when idle) is held to the overall budget.
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -13,38 +17,54 @@ if (!existsSync(manifestPath)) {
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
 const BUDGET_KB = 120
 const SCREEN_TARGET_KB = 80
-const firstScreenPages = ['src/pages/index/index.vue', 'src/pages/login/login.vue', 'src/platform/feedbackVant.ts']
+const PAGES = { login: 'src/pages/login/login.vue', tab: 'src/pages/index/index.vue', feedback: 'src/platform/feedbackVant.ts' }
+
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+// a style sheet written into the page keeps a disabled link to its file, which is never fetched
+const inPage = new Set([...html.matchAll(/<link rel="stylesheet" href="\/([^"]+)" disabled>/g)].map((m) => m[1]))
 
 function closure(key, files = new Set()) {
   const chunk = manifest[key]
-  if (!chunk) return files
+  if (!chunk) throw new Error(`the manifest has no ${key}`)
   files.add(chunk.file)
-  for (const css of chunk.css ?? []) files.add(css)
+  for (const css of chunk.css ?? []) if (!inPage.has(css)) files.add(css)
   for (const dep of chunk.imports ?? []) if (!files.has(manifest[dep]?.file)) closure(dep, files)
   return files
 }
 
-const files = closure('index.html')
-for (const page of firstScreenPages) closure(page, files)
-let total = 0
-const rows = []
-for (const f of files) {
-  const gz = gzipSync(readFileSync(join(dist, f)), { level: 9 }).length
-  total += gz
-  rows.push([f, gz])
+const gz = (buf) => gzipSync(buf, { level: 9 }).length
+const sizes = new Map([['index.html', gz(html)]])
+const sizeOf = (f) => {
+  if (!sizes.has(f)) sizes.set(f, gz(readFileSync(join(dist, f))))
+  return sizes.get(f)
 }
-rows.sort((a, b) => b[1] - a[1])
-for (const [f, gz] of rows) console.log(`  ${(gz / 1024).toFixed(1).padStart(6)} KB  ${f}`)
-const kb = total / 1024
-console.log(`first screen JS+CSS gzipped: ${kb.toFixed(1)} KB (budget ${BUDGET_KB} KB)`)
-// What one open really loads: the start chunk and the one page it chooses (toasts and dialogs come later, when idle).
-const gz = new Map(rows)
-for (const [label, page] of [['signed out, login page', 'src/pages/login/login.vue'], ['signed in, course tab', 'src/pages/index/index.vue']]) {
-  const own = closure(page, closure('index.html'))
-  const sum = [...own].reduce((n, f) => n + (gz.get(f) ?? 0), 0) / 1024
-  console.log(`  of which one open, ${label}: ${sum.toFixed(1)} KB (target ${SCREEN_TARGET_KB} KB)`)
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+const sum = (files) => [...files].reduce((n, f) => n + sizeOf(f), 0)
+
+const opens = [
+  ['signed out, login page', closure(PAGES.login, closure('index.html', new Set(['index.html'])))],
+  ['signed in, course tab', closure(PAGES.tab, closure('index.html', new Set(['index.html'])))],
+]
+let largest = 0
+for (const [label, files] of opens) {
+  const total = sum(files)
+  largest = Math.max(largest, total)
+  console.log(`${label}: ${kb(total)}`)
+  for (const f of [...files].sort((a, b) => sizeOf(b) - sizeOf(a))) console.log(`  ${kb(sizeOf(f)).padStart(8)}  ${f}`)
 }
-if (kb > BUDGET_KB) {
+console.log(`  of which the page alone, which draws the login form signed out: ${kb(sizeOf('index.html'))}`)
+console.log(`first screen JS+CSS gzipped, the larger open: ${kb(largest)} (target ${SCREEN_TARGET_KB} KB)`)
+
+const union = new Set(['index.html'])
+closure('index.html', union)
+for (const page of Object.values(PAGES)) closure(page, union)
+const all = sum(union) / 1024
+console.log(`both first pages and the feedback code together: ${all.toFixed(1)} KB (budget ${BUDGET_KB} KB)`)
+if (largest / 1024 > SCREEN_TARGET_KB) {
+  console.error('a first screen is over its target')
+  process.exit(1)
+}
+if (all > BUDGET_KB) {
   console.error('over budget')
   process.exit(1)
 }

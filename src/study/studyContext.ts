@@ -3,6 +3,7 @@
 // strip, the subject page and the host pages (see studyHost.ts for the hosting itself).
 import { shallowRef } from 'vue'
 import { getSelectSchoolAndMajor, getSubjectsByEnrollInfo, updateArchive, type EnrolmentRecord, type SubjectRecord } from '@/api/course'
+import { forgetEnrollInfoIdApplied, markEnrollInfoIdApplied, preferredMajor, subjectsQueryOf } from './startUp'
 import { isOk, replyMessage, type ApiResponse } from '@/http'
 import { showToast } from '@/platform/feedback'
 import { LocalStore } from '@/store/localStore'
@@ -95,20 +96,11 @@ export function planTag(subjectPlan: unknown): PlanTag | null {
   return (c !== null && PLANS[c]) || { text: '', plan: 'other' }
 }
 
-// The saved profile's enrolment id is applied at the first major load of the process only.
-let __appliedEnrollInfoIdOnce__ = false
-
-export function appliedEnrollInfoIdOnce(): boolean {
-  return __appliedEnrollInfoIdOnce__
-}
-
-export function markEnrollInfoIdApplied(): void {
-  __appliedEnrollInfoIdOnce__ = true
-}
+export { appliedEnrollInfoIdOnce, markEnrollInfoIdApplied } from './startUp'
 
 /** Tests only: a new process (the flag and the loading marks of the study context start over). */
 export function resetAppliedEnrollInfoIdOnce(): void {
-  __appliedEnrollInfoIdOnce__ = false
+  forgetEnrollInfoIdApplied()
   majorsAnsweredFor.value = null
   subjectsSettledFor.value = null
 }
@@ -182,7 +174,7 @@ export function signedInAccount(): string {
 export function ensureStudyAccount(): void {
   if (!LocalStore.getText('org_token')) return
   if (!useSessionStore().setContextAccount(signedInAccount())) return
-  __appliedEnrollInfoIdOnce__ = false
+  forgetEnrollInfoIdApplied()
   subjectsSettledFor.value = null
 }
 
@@ -193,13 +185,6 @@ export function ensureStudyAccount(): void {
  * Until then its host pages show the loading animation rather than an empty state.
  */
 export const majorsAnsweredFor = shallowRef<string | null>(null)
-
-function savedEnrollInfoId(): Id | undefined {
-  const info = LocalStore.get('org_userInfo')
-  if (!isRecord(info)) return undefined
-  const id = info.enrollInfoId
-  return typeof id === 'string' || typeof id === 'number' ? id : undefined
-}
 
 export interface MajorLoaderEvents {
   /** A major was made current by the loader and the header announces it (`changeMajor`). */
@@ -248,9 +233,8 @@ export function createMajorLoader(events: MajorLoaderEvents = {}) {
 
     // Decided when the reply arrives, so that a switch made meanwhile is not undone.
     const current = store.currentMajor
-    if (!current && !appliedEnrollInfoIdOnce()) {
-      const preferred = savedEnrollInfoId()
-      const hit = preferred === undefined ? undefined : list.find((m) => sameId(m.id, preferred))
+    if (!current) {
+      const hit = preferredMajor(list)
       if (hit) {
         makeCurrent(hit, true)
         markEnrollInfoIdApplied()
@@ -343,10 +327,7 @@ export function createSubjectLoader(events: SubjectLoaderEvents = {}) {
     const stillCurrent = () => sameId(store.currentMajor?.id, major.id)
     let res: ApiResponse<unknown>
     try {
-      res = await getSubjectsByEnrollInfo({
-        enrollInfoId: major.enrollmentPlanId as Id | undefined,
-        signUpType: major.categoryId as Id | undefined,
-      })
+      res = await getSubjectsByEnrollInfo(subjectsQueryOf(major))
     } catch {
       if (majorSwitch && stillCurrent()) emptyLists()
       settle(major)

@@ -74,6 +74,7 @@ describe('useStudyHost', () => {
     const { hosted, load, header } = host({ variant: 'B', recheckOnShow: true })
     hosted.start()
     vi.advanceTimersByTime(RECHECK_INTERVAL_MS * 60)
+    await flush()
     expect(hosted.recheck.waiting).toBe(false)
     useSessionStore().setSubjectList([S1])
     hosted.onShow()
@@ -82,6 +83,17 @@ describe('useStudyHost', () => {
     useSessionStore().changeSubject(S1)
     await flush()
     expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('the show that comes with the start asks the header for nothing more: it has just loaded the majors', async () => {
+    context(MAJOR_A, [S1], S1)
+    const { hosted, header } = host({ variant: 'B', recheckOnShow: true })
+    hosted.start()
+    hosted.onShow()
+    expect(header.refreshMajorList).not.toHaveBeenCalled()
+    await flush()
+    hosted.onShow()
+    expect(header.refreshMajorList).toHaveBeenCalledTimes(1)
   })
 
   it('onMajor runs before the re-check; false for both follows nothing of the store', async () => {

@@ -98,10 +98,15 @@ export function useStudyHost(opts: StudyHostOptions): StudyHost {
     return store.subjectList.some((x) => sameId(x.id, s.id)) ? s : null
   }
 
+  let firstShow = false
+
   function start() {
     if (started.value || scope.disposed || !LocalStore.getText('org_token')) return
     ensureStudyAccount()
     started.value = true
+    // the page's first show follows its load at once
+    firstShow = true
+    queueMicrotask(() => (firstShow = false))
     const onSubject = opts.onSubject === undefined ? () => opts.load() : opts.onSubject
     // A subject current at start is loaded by the subject watcher; the re-check of the first major
     // run would only load it a second time.
@@ -148,7 +153,9 @@ export function useStudyHost(opts: StudyHostOptions): StudyHost {
 
   function onShow() {
     if (!started.value) return
-    majorHeader.value?.refreshMajorList()
+    // the header asked for the majors when it was made: the show that comes with the start needs no second ask
+    if (firstShow) firstShow = false
+    else majorHeader.value?.refreshMajorList()
     if (opts.recheckOnShow) recheck.checkAndUpdateSubjectData()
   }
 

@@ -15,8 +15,8 @@ import { getSystemInfo } from '@/platform/device'
 import { LocalStore } from '@/store/localStore'
 import { markFirstDevice } from './launch'
 import { scheduleWarmUp } from './warmUp'
-// in the entry's own chunk: the request leaves without waiting for the course tab's code
-import { prefetchSelectSchoolAndMajor } from '@/api/course'
+// in the entry's own chunk: the requests leave without waiting for the course tab's code
+import { prefetchStudyStart } from '@/study/startUp'
 import { installAppVisibility, installKeyboardResize, installLayoutUnits } from './screen'
 
 /** A reload on the web comes back to the page it showed, once the session is known. */
@@ -49,7 +49,7 @@ async function start() {
   // it is loaded. With a session, the course tab's first request leaves before the shell mounts.
   await initSecureStorage()
   const signedIn = !!LocalStore.getText('org_token')
-  if (signedIn) prefetchSelectSchoolAndMajor()
+  if (signedIn) prefetchStudyStart()
   createApp(App).use(createPinia()).mount('#app')
   installAppVisibility()
   installHistory()

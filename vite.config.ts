@@ -12,6 +12,9 @@ import { tmpdir } from 'node:os'
 import { join, normalize, extname } from 'node:path'
 import { chooseStartScreen, watchStartForm, type FirstPageFiles } from './src/app/shell/startScreen.js'
 import { EARLY_SEALED_READ_NAME, readSealedEntries } from './src/platform/sealedRead.js'
+import { EARLY_FETCH_NAME, requestStartData, type StartPlan } from './src/platform/earlyFetch.js'
+import { CATEGORY_FIELDS, COURSE_PAGE_SIZE } from './src/app/studyStart.js'
+import { resolveAddress, SERVICE_ADDRESS_DEFAULT } from './src/app/address.js'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const staticDir = join(src, 'static')
@@ -135,9 +138,13 @@ async function renderLoginPage(): Promise<string> {
 
 function firstScreen(): Plugin {
   let drawn: Promise<string> | undefined
+  let serviceAddress = SERVICE_ADDRESS_DEFAULT
   return {
     name: 'first-screen',
     apply: 'build',
+    configResolved(config) {
+      serviceAddress = (config.env.VITE_BASE_API_ORG as string | undefined) ?? SERVICE_ADDRESS_DEFAULT
+    },
     buildStart() {
       // the server build runs beside the client's
       drawn = renderLoginPage()
@@ -194,10 +201,15 @@ function firstScreen(): Plugin {
         // the form's pictures load only when it shows (an <img> loads even where it is hidden)
         const quiet = form.replace(/<img([^>]*?) src="/g, '<img$1 data-src="')
         out = out.replace(START_FORM_MARK, `<div id="xl-start-form">${quiet}</div><script>(${watchStartForm.toString()})()</script>`)
+        const early =
+          `{ readSealed: ${readSealedEntries.toString()}, readName: ${JSON.stringify(EARLY_SEALED_READ_NAME)}, ` +
+          `requestStart: ${requestStartData.toString()}, fetchName: ${JSON.stringify(EARLY_FETCH_NAME)}, ` +
+          `plan: ${JSON.stringify({ categories: CATEGORY_FIELDS, coursePageSize: COURSE_PAGE_SIZE } satisfies StartPlan)}, ` +
+          `base: (${resolveAddress.toString()})(${JSON.stringify(serviceAddress)}, location.origin) }`
         // right after the character set: before the styles, nothing in the head waits for it
         const charset = /<meta charset="UTF-8" \/>/i
         if (!charset.test(out)) throw new Error('index.html has no character set')
-        return out.replace(charset, (m) => `${m}\n    <script>(${chooseStartScreen.toString()})(${JSON.stringify(files)}, ${readSealedEntries.toString()}, ${JSON.stringify(EARLY_SEALED_READ_NAME)})</script>`)
+        return out.replace(charset, (m) => `${m}\n    <script>(${chooseStartScreen.toString()})(${JSON.stringify(files)}, ${early})</script>`)
       },
     },
   }

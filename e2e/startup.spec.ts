@@ -16,6 +16,7 @@ async function holdCode(page: Page): Promise<() => void> {
 }
 
 const drawnForm = (page: Page) => page.locator('#xl-start-form')
+const TAB_REQUESTS = ['/oem/getSelectSchoolAndMajor', '/oem/getSubjectsByEnrollInfo', '/oem/getClassTypeBySubjectId']
 
 test.describe('signed out', () => {
   // a returning student: the agreement pop-up of the very first open has been answered
@@ -60,15 +61,26 @@ test.describe('signed out', () => {
   })
 })
 
-test('with a stored session the drawn form never shows: the start screen stays until the course tab', async ({ page }) => {
+test('with a stored session: the start screen instead of the form, and the course tab\'s three requests sent once, before the code has run', async ({ page, control }) => {
   await loginAs(page)
   const release = await holdCode(page)
   await page.goto('about:blank')
+  const counts = async () => {
+    const n = []
+    for (const path of TAB_REQUESTS) n.push((await control.requests(path)).length)
+    return n
+  }
+  const before = await counts()
+  const asked = async () => (await counts()).map((n, i) => n - before[i])
   await page.goto('/', { waitUntil: 'commit' })
   await expect(page.locator('#splash')).toBeVisible()
   await expect(drawnForm(page)).toBeHidden()
+  // the page's head asks for them while the code is held
+  await expect.poll(asked).toEqual([1, 1, 1])
   release()
   await expect(page.locator('[data-route="pages/index/index"] .course-card').first()).toBeVisible()
   await expect(drawnForm(page)).toHaveCount(0)
   await expect(page.locator('#splash')).toHaveCount(0)
+  // the tab took those replies: nothing was asked twice
+  expect(await asked()).toEqual([1, 1, 1])
 })

@@ -1,4 +1,6 @@
 // Settings of the build (see the README for each).
+import { resolveAddress, SERVICE_ADDRESS_DEFAULT } from './address'
+
 const env = import.meta.env
 
 function trimSlash(v: string): string {
@@ -9,16 +11,13 @@ function origin(): string {
   return typeof location === 'undefined' ? '' : location.origin
 }
 
-/** An absolute URL, or a same-origin path such as /api resolved against the page's origin. */
-function absolute(v: string): string {
-  const t = trimSlash(v)
-  if (/^https?:\/\//i.test(t)) return t
-  return origin() + (t.startsWith('/') || t === '' ? t : '/' + t)
-}
+const absolute = (v: string): string => resolveAddress(v, origin())
+
+
 
 export const config = {
   get baseApiOrg(): string {
-    return absolute(env.VITE_BASE_API_ORG ?? '/api')
+    return absolute(env.VITE_BASE_API_ORG ?? SERVICE_ADDRESS_DEFAULT)
   },
   get polyv_player(): string {
     return absolute(env.VITE_POLYV_PLAYER ?? '/player')

@@ -6,6 +6,7 @@ import { LocalStore, type StorageKey } from '@/store/localStore'
 import { hideLoading, showToast } from '@/platform/feedback'
 import { getCurrentPages, relaunch } from '@/platform/navigation'
 import { reportError } from '@/platform/errors'
+import { takeEarlyReply } from '@/platform/earlyFetch'
 
 export interface ApiResponse<T = unknown> {
   s?: number
@@ -91,6 +92,17 @@ function encodeFields(data: RequestData): string {
 }
 
 async function transport(url: string, init: { method: string; headers?: Record<string, string>; body?: string }): Promise<RawReply> {
+  // the page's head may have sent this very request already
+  const early = takeEarlyReply(url, init.method, init.headers ?? {})
+  if (early) {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), config.requestTimeout)))
+    const r = await Promise.race([early, late]).catch(() => null)
+    clearTimeout(timer)
+    if (r === 'late') throw new HttpFailure('request:fail timeout', '网络超时，请稍后重试')
+    // a head request that failed is sent again
+    if (r) return { status: r.status, header: (n) => r.headers[n.toLowerCase()] ?? null, text: r.text }
+  }
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {

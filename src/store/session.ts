@@ -7,13 +7,9 @@ import type { EnrolmentRecord, SubjectRecord } from '@/api/course'
 // The study records belong to the course API; re-exported here for the pages that take them from the store.
 export type { EnrolmentRecord, SubjectRecord } from '@/api/course'
 
-export const CATEGORY_FIELDS = [
-  'passedExaminationModules',
-  'pendingEnteredScoreModules',
-  'recordedScoreModules',
-  'notScheduledModules',
-  'passedModules',
-] as const
+import { CATEGORY_FIELDS } from '@/app/studyStart'
+
+export { CATEGORY_FIELDS }
 
 export type CategoryField = (typeof CATEGORY_FIELDS)[number]
 

@@ -13,6 +13,8 @@ afterEach(() => {
   delete (window as unknown as Record<string, unknown>)[READ]
 })
 
+const early = (readSealed: () => Promise<unknown>, requestStart = vi.fn()) => ({ readSealed, readName: READ, requestStart, fetchName: '__testFetch', base: 'https://api.test', plan: null })
+
 const preloaded = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel}${l.as ? ':' + l.as : ''} ${l.getAttribute('href')}`)
 
 describe('the head script', () => {
@@ -23,7 +25,7 @@ describe('the head script', () => {
     ['a user id', '"u1"', false],
   ])('%s: form shown %s', (_, stored, drawn) => {
     if (stored !== null) localStorage.setItem('xl:org_userId', stored)
-    chooseStartScreen(FILES, () => Promise.resolve(), READ)
+    chooseStartScreen(FILES, early(() => Promise.resolve()))
     expect(document.documentElement.classList.contains('xl-start-form')).toBe(drawn)
     expect(preloaded()).toEqual(drawn ? ['modulepreload /assets/login.js'] : ['preload:style /assets/tab.css', 'modulepreload /assets/tab.js'])
   })
@@ -32,7 +34,7 @@ describe('the head script', () => {
     vi.stubGlobal('Capacitor', { isNativePlatform: () => true })
     vi.stubGlobal('indexedDB', {})
     const read = vi.fn(() => Promise.resolve())
-    chooseStartScreen(FILES, read, READ)
+    chooseStartScreen(FILES, early(read))
     expect(document.documentElement.classList.contains('xl-start-form')).toBe(false)
     expect(read).not.toHaveBeenCalled()
   })
@@ -41,7 +43,7 @@ describe('the head script', () => {
     vi.stubGlobal('indexedDB', {})
     vi.stubGlobal('crypto', { subtle: {} })
     const failing = Promise.reject(new Error('blocked'))
-    chooseStartScreen(FILES, () => failing, READ)
+    chooseStartScreen(FILES, early(() => failing))
     expect((window as unknown as Record<string, unknown>)[READ]).toBe(failing)
     await expect(failing).rejects.toThrow('blocked')
   })

@@ -19,7 +19,18 @@ export interface FirstPageFiles {
  * Inside a shell the settings live with the shell, not in the web view, so there is no guess to make
  * and the start screen stays.
  */
-export function chooseStartScreen(files: FirstPageFiles, readSealed: () => Promise<unknown>, readName: string): void {
+/** What the head starts beside the code: the sealed store's read, then the course tab's first requests. */
+export interface EarlyStart<R, P> {
+  readSealed: () => Promise<R>
+  readName: string
+  requestStart: (read: Promise<R>, base: string, name: string, plan: P) => void
+  fetchName: string
+  plan: P
+  /** the service's address, resolved against the page */
+  base: string
+}
+
+export function chooseStartScreen<R, P>(files: FirstPageFiles, early: EarlyStart<R, P>): void {
   let hint: string | null = null
   try {
     hint = localStorage.getItem('xl:org_userId')
@@ -40,11 +51,13 @@ export function chooseStartScreen(files: FirstPageFiles, readSealed: () => Promi
   // its own); a failed read fails the same way when the client takes it
   if (!inShell && window.indexedDB && window.crypto && crypto.subtle && window.isSecureContext !== false) {
     try {
-      const read = readSealed()
+      const read = early.readSealed()
       read.catch(function () {})
-      ;(window as unknown as Record<string, unknown>)[readName] = read
+      ;(window as unknown as Record<string, unknown>)[early.readName] = read
+      // with a stored session the course tab's first requests leave now; their replies wait for the client
+      if (signedIn) early.requestStart(read, early.base, early.fetchName, early.plan)
     } catch {
-      // the client reads the store itself
+      // the client reads the store and asks for its data itself
     }
   }
   // the layout unit the drawn form needs at once; the client sets it again from the column's width

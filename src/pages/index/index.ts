@@ -1,6 +1,7 @@
 // The course tab: the courses of the current subject, page by page, under the major header and subject strip.
 import { computed, shallowRef } from 'vue'
 import { getClassTypeBySubjectId, type CourseEntry } from '@/api/course'
+import { COURSE_PAGE_SIZE } from '@/app/studyStart'
 import { createClickGuard } from '@/app/clickGuard'
 import { createPagedList, type PageOf } from '@/app/pagedList'
 import { createPageScope } from '@/app/pageScope'
@@ -16,7 +17,7 @@ import { hasLoginPassword, LocalStore } from '@/store/localStore'
 
 export type { MajorHeaderHandle } from '@/study/studyHost'
 
-export const PAGE_SIZE = 10
+export const PAGE_SIZE = COURSE_PAGE_SIZE
 
 const RESOURCE_TAGS: Record<number, string> = { 1: '直播', 2: '录播', 3: '资料', 4: '考试' }
 

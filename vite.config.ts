@@ -206,10 +206,11 @@ function firstScreen(): Plugin {
           `requestStart: ${requestStartData.toString()}, fetchName: ${JSON.stringify(EARLY_FETCH_NAME)}, ` +
           `plan: ${JSON.stringify({ categories: CATEGORY_FIELDS, coursePageSize: COURSE_PAGE_SIZE } satisfies StartPlan)}, ` +
           `base: (${resolveAddress.toString()})(${JSON.stringify(serviceAddress)}, location.origin) }`
-        // right after the character set: before the styles, nothing in the head waits for it
-        const charset = /<meta charset="UTF-8" \/>/i
-        if (!charset.test(out)) throw new Error('index.html has no character set')
-        return out.replace(charset, (m) => `${m}\n    <script>(${chooseStartScreen.toString()})(${JSON.stringify(files)}, ${early})</script>`)
+        // right after the character set and the viewport (the layout unit needs the phone's width):
+        // before the styles, nothing in the head waits for it
+        const viewport = /<meta charset="UTF-8" \/>\s*<meta name="viewport"[^>]*>/i
+        if (!viewport.test(out)) throw new Error('index.html has no character set and viewport first')
+        return out.replace(viewport, (m) => `${m}\n    <script>(${chooseStartScreen.toString()})(${JSON.stringify(files)}, ${early})</script>`)
       },
     },
   }

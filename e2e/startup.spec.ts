@@ -43,6 +43,22 @@ test.describe('signed out', () => {
     await expect(page.getByRole('button', { name: '获取验证码' })).not.toHaveClass(/login__main--dim/)
   })
 
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`the drawn form is the login page pixel for pixel (${colorScheme} scheme)`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme })
+      const release = await holdCode(page)
+      await page.goto('/', { waitUntil: 'commit' })
+      await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
+      await expect(page.locator('#xl-start-form img').first()).toHaveJSProperty('complete', true)
+      const drawn = await page.screenshot({ animations: 'disabled' })
+      release()
+      await expect(drawnForm(page)).toHaveCount(0)
+      await expect(page.locator('[data-route="pages/login/login"] img').first()).toHaveJSProperty('complete', true)
+      const own = await page.screenshot({ animations: 'disabled' })
+      expect(own.equals(drawn), 'the screen changed when the login page took the form over').toBe(true)
+    })
+  }
+
   test('a tap made before the code arrived is acted on by the login page', async ({ page }) => {
     const release = await holdCode(page)
     await page.goto('/', { waitUntil: 'commit' })

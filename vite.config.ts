@@ -1,4 +1,4 @@
-import { build as viteBuild, defineConfig, type Plugin, type PluginOption } from 'vite'
+import { build as viteBuild, defineConfig, minifySync, type Plugin, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -136,6 +136,13 @@ async function renderLoginPage(): Promise<string> {
   }
 }
 
+/** A script for the page itself, minified like the bundle; a script that does not compile fails the build. */
+function pageScript(code: string): string {
+  const out = minifySync('page-script.js', code, {})
+  if (out.errors.length) throw new Error(`a page script does not compile: ${out.errors.map((e) => e.message).join('; ')}`)
+  return out.code
+}
+
 function firstScreen(): Plugin {
   let drawn: Promise<string> | undefined
   let serviceAddress = SERVICE_ADDRESS_DEFAULT
@@ -200,7 +207,7 @@ function firstScreen(): Plugin {
         if (!out.includes(START_FORM_MARK)) throw new Error(`index.html has no ${START_FORM_MARK}`)
         // the form's pictures load only when it shows (an <img> loads even where it is hidden)
         const quiet = form.replace(/<img([^>]*?) src="/g, '<img$1 data-src="')
-        out = out.replace(START_FORM_MARK, `<div id="xl-start-form">${quiet}</div><script>(${watchStartForm.toString()})()</script>`)
+        out = out.replace(START_FORM_MARK, `<div id="xl-start-form">${quiet}</div><script>${pageScript(`(${watchStartForm.toString()})()`)}</script>`)
         const early =
           `{ readSealed: ${readSealedEntries.toString()}, readName: ${JSON.stringify(EARLY_SEALED_READ_NAME)}, ` +
           `requestStart: ${requestStartData.toString()}, fetchName: ${JSON.stringify(EARLY_FETCH_NAME)}, ` +
@@ -210,7 +217,7 @@ function firstScreen(): Plugin {
         // before the styles, nothing in the head waits for it
         const viewport = /<meta charset="UTF-8" \/>\s*<meta name="viewport"[^>]*>/i
         if (!viewport.test(out)) throw new Error('index.html has no character set and viewport first')
-        return out.replace(viewport, (m) => `${m}\n    <script>(${chooseStartScreen.toString()})(${JSON.stringify(files)}, ${early})</script>`)
+        return out.replace(viewport, (m) => `${m}\n    <script>${pageScript(`(${chooseStartScreen.toString()})(${JSON.stringify(files)}, ${early})`)}</script>`)
       },
     },
   }

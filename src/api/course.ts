@@ -1,7 +1,7 @@
 // Study context and course list operations.
 import { http, type ApiResponse } from '@/http'
 import { LocalStore } from '@/store/localStore'
-import type { CategoryField } from '@/store/session'
+import type { CategoryField } from '@/app/studyStart'
 
 type Id = string | number
 

@@ -9,6 +9,7 @@ export const CATEGORY_FIELDS = [
   'notScheduledModules',
   'passedModules',
 ] as const
+export type CategoryField = (typeof CATEGORY_FIELDS)[number]
 
 /** Courses per page of the course tab's list. */
 export const COURSE_PAGE_SIZE = 10

@@ -7,11 +7,10 @@ import type { EnrolmentRecord, SubjectRecord } from '@/api/course'
 // The study records belong to the course API; re-exported here for the pages that take them from the store.
 export type { EnrolmentRecord, SubjectRecord } from '@/api/course'
 
-import { CATEGORY_FIELDS } from '@/app/studyStart'
+import { CATEGORY_FIELDS, type CategoryField } from '@/app/studyStart'
 
-export { CATEGORY_FIELDS }
+export { CATEGORY_FIELDS, type CategoryField }
 
-export type CategoryField = (typeof CATEGORY_FIELDS)[number]
 
 export type SubjectCategories = Record<CategoryField | 'allSubjects', SubjectRecord[]>
 

@@ -22,7 +22,7 @@ test.describe('signed out', () => {
   // a returning student: the agreement pop-up of the very first open has been answered
   test.beforeEach(async ({ page }) => page.addInitScript(() => localStorage.setItem('xl:first_falg', 'true')))
 
-  test('the form takes input before any code runs; the login page keeps the number, the focus and the caret', async ({ page }) => {
+  test('the form takes input before any code runs; the login page keeps the number, the focus (never dropped) and the caret', async ({ page }) => {
     const release = await holdCode(page)
     // the page's load waits for its module script, which is held
     await page.goto('/', { waitUntil: 'commit' })
@@ -34,9 +34,16 @@ test.describe('signed out', () => {
 
     await field.fill('1380000000')
     await expect(drawnForm(page)).toHaveCount(1)
+    // focus that leaves for nowhere would close a phone's keyboard
+    await page.evaluate(() => {
+      const w = window as unknown as { lostFocus: number }
+      w.lostFocus = 0
+      document.addEventListener('focusout', (e) => void (e.relatedTarget || w.lostFocus++), true)
+    })
     release()
     await expect(drawnForm(page)).toHaveCount(0)
     await expect(field).toBeFocused()
+    expect(await page.evaluate(() => (window as unknown as { lostFocus: number }).lostFocus)).toBe(0)
     // the caret stayed at the end: the last digit lands after the others
     await page.keyboard.type('1')
     await expect(field).toHaveValue('13800000001')

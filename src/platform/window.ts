@@ -82,9 +82,10 @@ export interface StartForm {
 
 /**
  * Removes the drawn login form (and the start screen it stood for) and tells what happened on it;
- * null when there is none, as on every later open of the login page.
+ * null when there is none, as on every later open of the login page. `handOver` runs while the form
+ * is still there, so focus can move from its field straight to the page's (a phone keeps its keyboard up).
  */
-export function takeStartForm(): StartForm | null {
+export function takeStartForm(handOver?: (form: StartForm) => void): StartForm | null {
   if (typeof document === 'undefined') return null
   const form = document.getElementById(START_FORM_ID)
   if (!form) return null
@@ -97,7 +98,11 @@ export function takeStartForm(): StartForm | null {
     selection: [input?.selectionStart ?? 0, input?.selectionEnd ?? 0],
     tap: form.getAttribute('data-tap') ?? '',
   }
-  form.remove()
+  try {
+    handOver?.(taken)
+  } finally {
+    form.remove()
+  }
   // the form stood in for the start screen, which would show again without it
   if (document.documentElement.classList.contains(START_FORM_ID)) document.getElementById('splash')?.remove()
   return taken

@@ -136,6 +136,9 @@ async function renderLoginPage(): Promise<string> {
   }
 }
 
+/** A value written into a page script: JSON that cannot end the script element it stands in. */
+const scriptJson = (v: unknown): string => JSON.stringify(v).replace(/</g, '\\u003c')
+
 /** A script for the page itself, minified like the bundle; a script that does not compile fails the build. */
 function pageScript(code: string): string {
   const out = minifySync('page-script.js', code, {})
@@ -186,7 +189,7 @@ function firstScreen(): Plugin {
         // the entry's stylesheet link becomes the styles themselves, the login page's following
         const sheets = Object.values(bundle)
           .filter((a) => a.type === 'asset' && INLINE_CSS.test(a.fileName))
-          .sort((a) => (a.fileName.startsWith('assets/start-') ? -1 : 1))
+          .sort((a, b) => Number(b.fileName.startsWith('assets/start-')) - Number(a.fileName.startsWith('assets/start-')))
         // Code that loads a page fetches its styles unless a stylesheet link to them is already in
         // the document: a disabled link says they are here, and the browser does not fetch it.
         const styles = sheets.map((a) => {
@@ -196,7 +199,8 @@ function firstScreen(): Plugin {
         })
         const link = /<link rel="stylesheet"[^>]*href="\/assets\/start-[\w-]+\.css"[^>]*>/
         if (!link.test(html) || sheets.length !== 2) throw new Error('the entry and login styles were not found')
-        let out = html.replace(link, styles.join(''))
+        // replaced by a function, so nothing in the styles' text reads as a replacement pattern
+        let out = html.replace(link, () => styles.join(''))
 
         const form = await drawn
         const scope = /data-v-[0-9a-f]+/.exec(form)?.[0]
@@ -207,17 +211,17 @@ function firstScreen(): Plugin {
         if (!out.includes(START_FORM_MARK)) throw new Error(`index.html has no ${START_FORM_MARK}`)
         // the form's pictures load only when it shows (an <img> loads even where it is hidden)
         const quiet = form.replace(/<img([^>]*?) src="/g, '<img$1 data-src="')
-        out = out.replace(START_FORM_MARK, `<div id="xl-start-form">${quiet}</div><script>${pageScript(`(${watchStartForm.toString()})()`)}</script>`)
+        out = out.replace(START_FORM_MARK, () => `<div id="xl-start-form">${quiet}</div><script>${pageScript(`(${watchStartForm.toString()})()`)}</script>`)
         const early =
-          `{ readSealed: ${readSealedEntries.toString()}, readName: ${JSON.stringify(EARLY_SEALED_READ_NAME)}, ` +
-          `requestStart: ${requestStartData.toString()}, fetchName: ${JSON.stringify(EARLY_FETCH_NAME)}, ` +
-          `plan: ${JSON.stringify({ categories: CATEGORY_FIELDS, coursePageSize: COURSE_PAGE_SIZE } satisfies StartPlan)}, ` +
-          `base: (${resolveAddress.toString()})(${JSON.stringify(serviceAddress)}, location.origin) }`
+          `{ readSealed: ${readSealedEntries.toString()}, readName: ${scriptJson(EARLY_SEALED_READ_NAME)}, ` +
+          `requestStart: ${requestStartData.toString()}, fetchName: ${scriptJson(EARLY_FETCH_NAME)}, ` +
+          `plan: ${scriptJson({ categories: CATEGORY_FIELDS, coursePageSize: COURSE_PAGE_SIZE } satisfies StartPlan)}, ` +
+          `base: (${resolveAddress.toString()})(${scriptJson(serviceAddress)}, location.origin) }`
         // right after the character set and the viewport (the layout unit needs the phone's width):
         // before the styles, nothing in the head waits for it
         const viewport = /<meta charset="UTF-8" \/>\s*<meta name="viewport"[^>]*>/i
         if (!viewport.test(out)) throw new Error('index.html has no character set and viewport first')
-        return out.replace(viewport, (m) => `${m}\n    <script>${pageScript(`(${chooseStartScreen.toString()})(${JSON.stringify(files)}, ${early})`)}</script>`)
+        return out.replace(viewport, (m) => `${m}\n    <script>${pageScript(`(${chooseStartScreen.toString()})(${scriptJson(files)}, ${early})`)}</script>`)
       },
     },
   }

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupHarness, flush, type Harness } from '@/test/harness'
 import { LocalStore } from '@/store/localStore'
-import { EARLY_REPLY_MS, getSelectSchoolAndMajor, prefetchSelectSchoolAndMajor } from './course'
+import { EARLY_FETCH_MS as EARLY_REPLY_MS } from '@/platform/earlyFetch'
+import { getSelectSchoolAndMajor, prefetchSelectSchoolAndMajor } from './course'
 
 describe('the majors asked for at start-up', () => {
   let h: Harness

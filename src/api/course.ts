@@ -1,6 +1,5 @@
 // Study context and course list operations.
-import { http, type ApiResponse } from '@/http'
-import { LocalStore } from '@/store/localStore'
+import { http } from '@/http'
 import type { CategoryField } from '@/app/studyStart'
 
 type Id = string | number
@@ -55,57 +54,20 @@ export type SubjectsQuery = {
   signUpType?: Id
 }
 
-const fetchMajors = () => http.get<EnrolmentRecord[]>('/oem/getSelectSchoolAndMajor')
-const fetchSubjects = (data: SubjectsQuery) => http.get<SubjectsReply>('/oem/getSubjectsByEnrollInfo', data)
-
-/** A start-up reply nobody took this soon is stale: a later reader asks anew. */
-export const EARLY_REPLY_MS = 10_000
-
-// Start-up requests sent before their page asks, by request. The next reader of the same request
-// under the same session takes the reply; any later one asks anew.
-interface Early {
-  token: string
-  at: number
-  reply: Promise<ApiResponse<unknown>>
-}
-const early = new Map<string, Early>()
-
-function sendEarly<T>(key: string, send: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> | null {
-  const token = LocalStore.getText('org_token')
-  if (!token) return null
-  const reply = send()
-  reply.catch(() => undefined)
-  early.set(key, { token, at: Date.now(), reply })
-  return reply
-}
-
-function takeEarly<T>(key: string, send: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
-  const taken = early.get(key)
-  early.delete(key)
-  const usable = taken && taken.token === LocalStore.getText('org_token') && Date.now() - taken.at < EARLY_REPLY_MS
-  return usable ? (taken.reply as Promise<ApiResponse<T>>) : send()
-}
-
-const subjectsKey = (data: SubjectsQuery) => `subjects ${String(data.enrollInfoId)} ${String(data.signUpType)}`
-
 /**
  * Start-up with a session: the course tab's first request leaves beside the tab's code instead of
- * after it. Null without a session.
+ * after it (where the page's head has not sent it already). Null without a session.
  */
-export function prefetchSelectSchoolAndMajor(): Promise<ApiResponse<EnrolmentRecord[]>> | null {
-  return sendEarly('majors', fetchMajors)
-}
+export const prefetchSelectSchoolAndMajor = () => http.prefetch<EnrolmentRecord[]>('/oem/getSelectSchoolAndMajor')
 
-export function getSelectSchoolAndMajor(): Promise<ApiResponse<EnrolmentRecord[]>> {
-  return takeEarly('majors', fetchMajors)
-}
+export const getSelectSchoolAndMajor = () => http.get<EnrolmentRecord[]>('/oem/getSelectSchoolAndMajor')
 
 /** The first major's subjects, asked for as soon as the majors are in, before the strip is drawn. */
 export function prefetchSubjectsByEnrollInfo(data: SubjectsQuery): void {
-  sendEarly(subjectsKey(data), () => fetchSubjects(data))
+  void http.prefetch<SubjectsReply>('/oem/getSubjectsByEnrollInfo', data)?.catch(() => undefined)
 }
 
-export const getSubjectsByEnrollInfo = (data: SubjectsQuery) => takeEarly(subjectsKey(data), () => fetchSubjects(data))
+export const getSubjectsByEnrollInfo = (data: SubjectsQuery) => http.get<SubjectsReply>('/oem/getSubjectsByEnrollInfo', data)
 
 export const updateArchive = (data: { id: Id }) => http.get('/oem/updateArchive', data)
 

@@ -6,7 +6,7 @@ import { LocalStore, type StorageKey } from '@/store/localStore'
 import { hideLoading, showToast } from '@/platform/feedback'
 import { getCurrentPages, relaunch } from '@/platform/navigation'
 import { reportError } from '@/platform/errors'
-import { takeEarlyReply } from '@/platform/earlyFetch'
+import { keepEarlyReply, peekEarlyReply, takeEarlyReply } from '@/platform/earlyFetch'
 
 export interface ApiResponse<T = unknown> {
   s?: number
@@ -92,7 +92,7 @@ function encodeFields(data: RequestData): string {
 }
 
 async function transport(url: string, init: { method: string; headers?: Record<string, string>; body?: string }): Promise<RawReply> {
-  // the page's head may have sent this very request already
+  // the page's head or a prefetch may have sent this very request already
   const early = takeEarlyReply(url, init.method, init.headers ?? {})
   if (early) {
     let timer: ReturnType<typeof setTimeout> | undefined
@@ -100,7 +100,7 @@ async function transport(url: string, init: { method: string; headers?: Record<s
     const r = await Promise.race([early, late]).catch(() => null)
     clearTimeout(timer)
     if (r === 'late') throw new HttpFailure('request:fail timeout', '网络超时，请稍后重试')
-    // a head request that failed is sent again
+    // an early request that failed is sent again
     if (r) return { status: r.status, header: (n) => r.headers[n.toLowerCase()] ?? null, text: r.text }
   }
   const controller = new AbortController()
@@ -167,15 +167,14 @@ export function sessionHeaders(token = LocalStore.getText('org_token')): Record<
   }
 }
 
-export function sendRequest(
-  method: Method,
-  path: string,
-  data: RequestData | undefined,
-  baseUrl: string | undefined,
-  resolve: (r: ApiResponse) => void,
-  reject: (e: unknown) => void,
-  renewals = 0,
-): void {
+interface Outgoing {
+  url: string
+  init: { method: Method; headers: Record<string, string>; body?: string }
+  withAuth: boolean
+}
+
+/** The address, headers and body of a request, as they go out now. */
+function outgoing(method: Method, path: string, data: RequestData | undefined, baseUrl: string | undefined): Outgoing {
   const token = LocalStore.getText('org_token')
   const headers: Record<string, string> = {}
   if (!NO_ACCESS_POINT.includes(path)) headers.AccessPoint = 'app'
@@ -198,8 +197,20 @@ export function sendRequest(
     headers['Content-Type'] = 'application/json'
     body = JSON.stringify(data ?? {})
   }
+  return { url, init: { method, headers, body }, withAuth }
+}
 
-  transport(url, { method, headers, body }).then(
+export function sendRequest(
+  method: Method,
+  path: string,
+  data: RequestData | undefined,
+  baseUrl: string | undefined,
+  resolve: (r: ApiResponse) => void,
+  reject: (e: unknown) => void,
+  renewals = 0,
+): void {
+  const { url, init } = outgoing(method, path, data, baseUrl)
+  transport(url, init).then(
     (reply) => {
       try {
         const fresh = reply.header('X-New-Access-Token') ?? reply.header('x-new-access-token')
@@ -316,8 +327,33 @@ function request<T>(method: Method, path: string, data?: RequestData, baseUrl?: 
   return new Promise((resolve, reject) => sendRequest(method, path, data, baseUrl, resolve as (r: ApiResponse) => void, reject))
 }
 
+/**
+ * Sends a session GET before its reader asks: the next identical request takes the raw reply and
+ * handles it as its own (see takeEarlyReply). An identical one already on its way (the page's head
+ * sent it) is not sent again. Resolves with the reply's body as far as it is readable, for a caller
+ * that chooses the next request from it; null without a session.
+ */
+function prefetch<T>(path: string, data?: RequestData): Promise<ApiResponse<T>> | null {
+  const { url, init, withAuth } = outgoing('GET', path, data, undefined)
+  if (!withAuth) return null
+  let reply = peekEarlyReply(url, init.method, init.headers)
+  if (!reply) {
+    reply = fetch(url, init).then(async (res) => {
+      const headers: Record<string, string> = {}
+      res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
+      return { status: res.status, headers, text: await res.text() }
+    })
+    keepEarlyReply(url, init.headers, reply)
+  }
+  return reply.then((r) => {
+    const parsed = parseBody(r.text)
+    return r.status === 200 && parsed.kind === 'body' ? (parsed.body as ApiResponse<T>) : {}
+  })
+}
+
 export const http = {
   get: <T = unknown>(path: string, data?: RequestData) => request<T>('GET', path, data),
+  prefetch,
   post: <T = unknown>(path: string, data?: RequestData) => request<T>('POST', path, data),
   put: <T = unknown>(path: string, data?: RequestData) => request<T>('PUT', path, data),
   delete: <T = unknown>(path: string, data?: RequestData) => request<T>('DELETE', path, data),

@@ -4,7 +4,7 @@ import { setupHarness, flush, TEST_BASE, type Harness } from '@/test/harness'
 import { LocalStore } from '@/store/localStore'
 import { setStorageBackend } from '@/platform/storage'
 import { getClassTypeBySubjectId, getSelectSchoolAndMajor, getSubjectsByEnrollInfo } from '@/api/course'
-import { subjectsQueryOf } from '@/study/startUp'
+import { prefetchStudyStart, subjectsQueryOf } from '@/study/startUp'
 import { CATEGORY_FIELDS } from '@/app/studyStart'
 import { PAGE_SIZE } from '@/pages/index/index'
 import { EARLY_FETCH_MS, EARLY_FETCH_NAME, requestStartData } from './earlyFetch'
@@ -56,6 +56,16 @@ describe('the course tab\'s first requests sent from the page\'s head', () => {
     // taken once: the next ask goes out
     await getSelectSchoolAndMajor()
     expect(sentPaths()).toHaveLength(4)
+  })
+
+  it("the client's own start-up prefetch sends nothing the head has sent", async () => {
+    startFromHead()
+    await flush()
+    prefetchStudyStart()
+    await flush()
+    expect(sentPaths()).toEqual(PATHS)
+    await getSelectSchoolAndMajor()
+    expect(sentPaths()).toEqual(PATHS)
   })
 
   it("the profile's enrolment chooses the major, as the tab does", async () => {

@@ -1,4 +1,5 @@
-// Replies the page's head asked for before the client's code arrived. With a stored session the head
+// Replies asked for before their reader: by the page's head before the client's code arrived, or by
+// the client's own prefetch (http.prefetch). With a stored session the head
 // sends the course tab's first three requests (the majors, the first major's subjects, the first
 // subject's first page of courses), each as soon as the one before has answered, starting when the
 // sealed store is read, instead of after the code has arrived and run. The client's HTTP layer
@@ -125,15 +126,35 @@ export function requestStartData(read: Promise<{ entries: Record<string, string>
   )
 }
 
-/** The head's reply to exactly this request, once and while fresh; null when there is none. */
+function earlyList(): EarlyRequest[] {
+  const g = globalThis as unknown as Record<string, EarlyRequest[] | undefined>
+  return (g[EARLY_FETCH_NAME] ??= [])
+}
+
+function findEarly(url: string, method: string, headers: Record<string, string>): number {
+  if (method !== 'GET') return -1
+  const list = earlyList()
+  // stale replies go: a later reader asks anew
+  for (let i = list.length - 1; i >= 0; i--) if (Date.now() - list[i].at >= EARLY_FETCH_MS) list.splice(i, 1)
+  return list.findIndex((r) => r.url === url && sameHeaders(r.headers, headers))
+}
+
+/** The early reply to exactly this request, once and while fresh; null when there is none. */
 export function takeEarlyReply(url: string, method: string, headers: Record<string, string>): Promise<EarlyReply> | null {
-  if (method !== 'GET') return null
-  const list = (globalThis as unknown as Record<string, EarlyRequest[] | undefined>)[EARLY_FETCH_NAME]
-  if (!list) return null
-  const i = list.findIndex((r) => r.url === url && sameHeaders(r.headers, headers))
-  if (i < 0) return null
-  const [found] = list.splice(i, 1)
-  return Date.now() - found.at < EARLY_FETCH_MS ? found.reply : null
+  const i = findEarly(url, method, headers)
+  return i < 0 ? null : earlyList().splice(i, 1)[0].reply
+}
+
+/** The same, left in place for its reader. */
+export function peekEarlyReply(url: string, method: string, headers: Record<string, string>): Promise<EarlyReply> | null {
+  const i = findEarly(url, method, headers)
+  return i < 0 ? null : earlyList()[i].reply
+}
+
+/** A GET sent by the client before its reader asks (the head's requests are kept by the head). */
+export function keepEarlyReply(url: string, headers: Record<string, string>, reply: Promise<EarlyReply>): void {
+  reply.catch(() => undefined)
+  earlyList().push({ url, headers, at: Date.now(), reply })
 }
 
 function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {

@@ -45,6 +45,8 @@ describe('the study requests sent at start-up', () => {
     await flush()
     await getSubjectsByEnrollInfo({ enrollInfoId: 22, signUpType: 4 })
     expect(subjectQueries()).toEqual(['11/3', '22/4'])
+    // the tab reads the majors; an untaken early reply would serve the next start's ask
+    await getSelectSchoolAndMajor()
 
     h.fetch.on('/oem/getSelectSchoolAndMajor', { body: { s: 0, m: '无权限' } })
     prefetchStudyStart()

@@ -50,3 +50,40 @@ describe('web files', () => {
     vi.unstubAllGlobals()
   })
 })
+
+describe('web upload and download', () => {
+  const file = { path: 'blob:a', name: 'a.png', type: 'image/png', size: 1, blob: new Blob(['a'], { type: 'image/png' }) }
+  // a fetch that answers only when aborted, the way a stalled connection ends
+  const stalled = (_url: string, init?: RequestInit) =>
+    new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+
+  it.each([
+    ['a reply that never comes times out', stalled, 'timeout'],
+    ['no connection is a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'network'],
+  ])('%s', async (_, impl, kind) => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', vi.fn(impl))
+    try {
+      const web = webFilesBackend()
+      const up = web.upload({ url: 'https://x.test/up', file, name: 'file', timeoutMs: 5000 }).catch((e: unknown) => e)
+      const down = web.download('https://x.test/f.pdf', 5000).catch((e: unknown) => e)
+      await vi.advanceTimersByTimeAsync(5000)
+      for (const e of [await up, await down]) expect([e instanceof FileFailure, (e as FileFailure).kind]).toEqual([true, kind])
+    } finally {
+      vi.unstubAllGlobals()
+      vi.useRealTimers()
+    }
+  })
+
+  it('a reply in time is read whole: the upload text, the downloaded file', async () => {
+    URL.createObjectURL = vi.fn(() => 'blob:f')
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => (url.endsWith('.pdf') ? new Response('%PDF', { headers: { 'Content-Type': 'application/pdf' } }) : new Response('{"s":1}', { status: 200 }))))
+    try {
+      const web = webFilesBackend()
+      expect(await web.upload({ url: 'https://x.test/up', file, name: 'file', timeoutMs: 5000 })).toEqual({ status: 200, text: '{"s":1}' })
+      expect(await web.download('https://x.test/f.pdf', 5000)).toEqual({ status: 200, path: 'blob:f', type: 'application/pdf' })
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})

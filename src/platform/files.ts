@@ -1,6 +1,8 @@
 // Choosing pictures (album or camera) and uploading a file as a multipart request. On the web the
 // chooser is a file input for pictures (the phone's browser offers the camera and the album) and
 // the upload a fetch with a time-out; a native shell swaps in its own backend.
+import { FetchTimeout, timedFetch } from './timedFetch'
+
 export interface ChosenFile {
   /** Address the picture can be shown from while it stays chosen. */
   path: string
@@ -56,6 +58,14 @@ export interface FilesBackend {
   download(url: string, timeoutMs: number): Promise<DownloadedFile>
 }
 
+/** A failed upload or download as a FileFailure: timed out, or no reply. */
+const fileFailure =
+  (what: string) =>
+  (e: unknown): never => {
+    if (e instanceof FetchTimeout) throw new FileFailure('timeout', `${what} timed out`)
+    throw new FileFailure('network', e instanceof Error ? e.message : String(e))
+  }
+
 export function webFilesBackend(): FilesBackend {
   // A browser that never tells of a cancelled choice leaves its input waiting: the next choice ends it.
   let waiting: (() => void) | null = null
@@ -92,44 +102,20 @@ export function webFilesBackend(): FilesBackend {
       })
     },
 
-    async upload({ url, file, name, headers, timeoutMs }) {
+    upload({ url, file, name, headers, timeoutMs }) {
       const body = new FormData()
       body.append(name, file.blob, file.name || 'picture')
-      const controller = new AbortController()
-      let timedOut = false
-      const timer = setTimeout(() => {
-        timedOut = true
-        controller.abort()
-      }, timeoutMs)
-      try {
-        const res = await fetch(url, { method: 'POST', headers, body, signal: controller.signal })
-        return { status: res.status, text: await res.text() }
-      } catch (e) {
-        if (timedOut) throw new FileFailure('timeout', 'upload timed out')
-        throw new FileFailure('network', e instanceof Error ? e.message : String(e))
-      } finally {
-        clearTimeout(timer)
-      }
+      return timedFetch(url, { method: 'POST', headers, body }, timeoutMs, async (res) => ({ status: res.status, text: await res.text() })).catch(
+        fileFailure('upload'),
+      )
     },
 
-    async download(url, timeoutMs) {
-      const controller = new AbortController()
-      let timedOut = false
-      const timer = setTimeout(() => {
-        timedOut = true
-        controller.abort()
-      }, timeoutMs)
-      try {
-        const res = await fetch(url, { signal: controller.signal })
+    download(url, timeoutMs) {
+      return timedFetch(url, {}, timeoutMs, async (res) => {
         if (res.status !== 200) return { status: res.status, path: '', type: '' }
         const blob = await res.blob()
         return { status: 200, path: URL.createObjectURL(blob), type: blob.type }
-      } catch (e) {
-        if (timedOut) throw new FileFailure('timeout', 'download timed out')
-        throw new FileFailure('network', e instanceof Error ? e.message : String(e))
-      } finally {
-        clearTimeout(timer)
-      }
+      }).catch(fileFailure('download'))
     },
   }
 }

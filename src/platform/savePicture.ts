@@ -19,13 +19,19 @@ export function pictureFileName(url: string, type: string): string {
   return `picture.${EXT[type] ?? 'png'}`
 }
 
+/** The picture at `url`; rejects on a failed reply or on anything that is not a picture. */
+export async function fetchPicture(url: string, fetchImpl: typeof fetch): Promise<Blob> {
+  const res = await fetchImpl(url)
+  if (!res.ok) throw new Error(`HTTP ${res.status}`)
+  const blob = await res.blob()
+  if (!blob.type.startsWith('image/')) throw new Error('not a picture')
+  return blob
+}
+
 export function webSavePictureBackend(fetchImpl: typeof fetch = (...a) => fetch(...a)): SavePictureBackend {
   return {
     async save(url) {
-      const res = await fetchImpl(url)
-      if (!res.ok) throw new Error(`HTTP ${res.status}`)
-      const blob = await res.blob()
-      if (!blob.type.startsWith('image/')) throw new Error('not a picture')
+      const blob = await fetchPicture(url, fetchImpl)
       const href = URL.createObjectURL(blob)
       try {
         const a = document.createElement('a')

@@ -1,7 +1,7 @@
 // Saving a picture: it goes into the app's cache and the share sheet offers it, whose "save image"
 // entry puts it into the album (no album plugin of this plugin line writes there directly).
 import type { SharePlugin } from '@capacitor/share'
-import { pictureFileName, type SavePictureBackend } from '../savePicture'
+import { fetchPicture, pictureFileName, type SavePictureBackend } from '../savePicture'
 import { writeCacheFile, type FilesystemApi } from './cacheFile'
 
 export type ShareApi = Pick<SharePlugin, 'share'>
@@ -9,10 +9,7 @@ export type ShareApi = Pick<SharePlugin, 'share'>
 export function nativeSavePictureBackend(fs: FilesystemApi, share: ShareApi, fetchImpl: typeof fetch = (...a) => fetch(...a)): SavePictureBackend {
   return {
     async save(url) {
-      const res = await fetchImpl(url)
-      if (!res.ok) throw new Error(`HTTP ${res.status}`)
-      const blob = await res.blob()
-      if (!blob.type.startsWith('image/')) throw new Error('not a picture')
+      const blob = await fetchPicture(url, fetchImpl)
       const uri = await writeCacheFile(fs, blob, pictureFileName(url, blob.type))
       // closing the sheet without saving is a failure for the caller: nothing was saved
       await share.share({ files: [uri] })

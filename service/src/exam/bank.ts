@@ -45,15 +45,8 @@ export interface Paper {
 export const PAPER_TYPES: Record<number, string> = { 1: '历年真题', 2: '模拟试题', 3: '训练营', 4: '押题密押' }
 export const MISTAKE_TYPE = 100
 
-interface PaperSeed {
-  examId: number
-  examPaperId: number
-  subjectId: number
-  type: number
-  title: string
-  year: number
-  validTime: string
-  answerTime: number
+/** A paper as the seed writes it: its questions by id, and its leaves and total still to count. */
+interface PaperSeed extends Omit<Paper, 'granted' | 'questions' | 'leaves' | 'total'> {
   granted?: boolean
   questions: (number | string)[]
   /** Numbered copies of this paper, each a rotating window over `questions`. */

@@ -10,7 +10,7 @@ import { createRequire } from 'node:module'
 import { cpSync, existsSync, createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, normalize, extname } from 'node:path'
-import { chooseStartScreen, watchStartForm, type FirstPageFiles } from './src/app/shell/startScreen.js'
+import { chooseStartScreen, watchStartForm, type FirstPageFiles } from './src/shell/startScreen.js'
 import { EARLY_SEALED_READ_NAME, readSealedEntries } from './src/platform/sealedRead.js'
 import { EARLY_FETCH_NAME, requestStartData, type StartPlan } from './src/platform/earlyFetch.js'
 import { CATEGORY_FIELDS, COURSE_PAGE_SIZE } from './src/app/studyStart.js'
@@ -105,12 +105,12 @@ function vantIconGlyphs(): Plugin {
 // What the first screen needs comes with the page itself or beside the entry, never after it.
 // - The page's head script (chooseStartScreen) guesses the first page and asks for its chunks
 //   beside the entry's; signed out, it shows the login form drawn into the page.
-// - The login page is rendered to HTML at build time (src/app/shell/prerender.ts), from the same
+// - The login page is rendered to HTML at build time (src/shell/prerender.ts), from the same
 //   component the client mounts, so the drawn form and the page that takes it over look the same.
 // - The styles every open needs (the entry's) and the login page's are written into the page: the
 //   drawn form paints with the HTML, and no stylesheet competes with the code for the line.
 const FIRST_PAGES = { signedIn: 'src/pages/index/index.vue', signedOut: 'src/pages/login/login.vue' }
-const PRERENDER_ENTRY = 'src/app/shell/prerender.ts'
+const PRERENDER_ENTRY = 'src/shell/prerender.ts'
 const START_FORM_MARK = '<!--start-form-->'
 const INLINE_CSS = /^assets\/(start|login)-[\w-]+\.css$/
 
@@ -230,7 +230,7 @@ function firstScreen(): Plugin {
 // Over HTTP/1.1 a phone opens six connections per host: twenty small chunks for the first page
 // cost several round trips in a row. What the entry and the two possible first pages import goes
 // into three chunks instead: what the entry runs plus what both pages share, and each page's own part.
-const ENTRY_MODULE = 'src/app/shell/main.ts'
+const ENTRY_MODULE = 'src/shell/main.ts'
 
 function firstScreenChunks(): (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => string | null {
   const reach = new Map<string, Set<string>>()

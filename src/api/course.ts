@@ -1,31 +1,9 @@
 // Study context and course list operations.
 import { http } from '@/http'
 import type { CategoryField } from '@/app/studyStart'
+import type { EnrolmentRecord, SubjectRecord } from '@/store/session'
 
 type Id = string | number
-
-/** One major of the student (one enrolment), kept whole as received. */
-export interface EnrolmentRecord {
-  id?: Id
-  schoolName?: string
-  majorName?: string
-  level?: number | string
-  categoryId?: number | string
-  enrollmentPlanId?: Id
-  [key: string]: unknown
-}
-
-/** One subject of a major; `id` and `examTime` are added by the client. */
-export interface SubjectRecord {
-  subjectId?: Id
-  subjectCode?: string
-  subjectName?: string
-  subjectPlan?: number | string | null
-  examStartTime?: string | null
-  id?: Id
-  examTime?: { examData: string }
-  [key: string]: unknown
-}
 
 export type SubjectsReply = Partial<Record<CategoryField, SubjectRecord[]>>
 

@@ -1,6 +1,6 @@
 // Exam practice: exam home, paper lists, the answering session, reports and the mistake book.
 import { http } from '@/http'
-import type { QuestionRecord } from '@/pages/exam/question/model'
+import type { QuestionRecord } from '@/api/questionRecord'
 
 type Id = string | number
 

@@ -5,7 +5,7 @@ import { setDeviceOverride } from '@/platform/device'
 import { safeWebAddress } from '@/pages/webview/view'
 import { useMemoryStorage } from '@/platform/storage'
 import { LocalStore } from '@/store/localStore'
-import { markFirstDevice } from './shell/launch'
+import { markFirstDevice } from '@/shell/launch'
 import { modelFromUserAgent } from '@/platform/device'
 
 describe('debounceClick', () => {

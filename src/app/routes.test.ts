@@ -16,7 +16,7 @@ import {
   webViewUrl,
 } from './routes'
 import { parseUrl } from '@/platform/navigation'
-import { pages, tabBar } from './shell/pages'
+import { pages, tabBar } from '@/shell/pages'
 
 /** What the target page receives: the query of the URL, undecoded, as the stack hands it over. */
 const arrive = (url: string) => parseUrl(url).query

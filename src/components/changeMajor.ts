@@ -1,6 +1,6 @@
 // The major header: loads the student's enrolments, keeps one current and switches it.
 import { computed, shallowRef } from 'vue'
-import type { EnrolmentRecord } from '@/api/course'
+import type { EnrolmentRecord } from '@/store/session'
 import { hideTabBar, showTabBar } from '@/platform/window'
 import { LocalStore } from '@/store/localStore'
 import { useSessionStore } from '@/store/session'

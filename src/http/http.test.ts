@@ -6,7 +6,7 @@ import { LocalStore } from '@/store/localStore'
 import { relaunch, push, setPageRegistry } from '@/platform/navigation'
 import { setFeedbackBackend, showLoading } from '@/platform/feedback'
 import { recordFeedback } from '@/test/feedback'
-import { pages } from '@/app/shell/pages'
+import { pages } from '@/shell/pages'
 import { defineComponent } from 'vue'
 
 let h: Harness

@@ -2,15 +2,34 @@
 // gets another object, even one with equal content, and not when the same object is set again.
 import { defineStore } from 'pinia'
 import { shallowRef } from 'vue'
-import type { EnrolmentRecord, SubjectRecord } from '@/api/course'
-
-// The study records belong to the course API; re-exported here for the pages that take them from the store.
-export type { EnrolmentRecord, SubjectRecord } from '@/api/course'
-
 import { CATEGORY_FIELDS, type CategoryField } from '@/app/studyStart'
 
 export { CATEGORY_FIELDS, type CategoryField }
 
+type Id = string | number
+
+/** One major of the student (one enrolment), kept whole as received. */
+export interface EnrolmentRecord {
+  id?: Id
+  schoolName?: string
+  majorName?: string
+  level?: number | string
+  categoryId?: number | string
+  enrollmentPlanId?: Id
+  [key: string]: unknown
+}
+
+/** One subject of a major; `id` and `examTime` are added by the client. */
+export interface SubjectRecord {
+  subjectId?: Id
+  subjectCode?: string
+  subjectName?: string
+  subjectPlan?: number | string | null
+  examStartTime?: string | null
+  id?: Id
+  examTime?: { examData: string }
+  [key: string]: unknown
+}
 
 export type SubjectCategories = Record<CategoryField | 'allSubjects', SubjectRecord[]>
 

@@ -1,6 +1,7 @@
 // What the study context decides at start-up, small enough for the entry's own chunk: the entry
 // asks for the majors, then the first major's subjects, before the course tab has been drawn.
-import { prefetchSelectSchoolAndMajor, prefetchSubjectsByEnrollInfo, type EnrolmentRecord, type SubjectsQuery } from '@/api/course'
+import { prefetchSelectSchoolAndMajor, prefetchSubjectsByEnrollInfo, type SubjectsQuery } from '@/api/course'
+import type { EnrolmentRecord } from '@/store/session'
 import { LocalStore } from '@/store/localStore'
 import { hasId, isRecord, recordsOf, sameId, type Id } from '@/app/read'
 

@@ -2,12 +2,12 @@
 // subjects are loaded into the store, and the helpers shared by the major header, the subject
 // strip, the subject page and the host pages (see studyHost.ts for the hosting itself).
 import { shallowRef } from 'vue'
-import { getSelectSchoolAndMajor, getSubjectsByEnrollInfo, updateArchive, type EnrolmentRecord, type SubjectRecord } from '@/api/course'
+import { getSelectSchoolAndMajor, getSubjectsByEnrollInfo, updateArchive } from '@/api/course'
 import { forgetEnrollInfoIdApplied, markEnrollInfoIdApplied, preferredMajor, subjectsQueryOf } from './startUp'
 import { isOk, replyMessage, type ApiResponse } from '@/http'
 import { showToast } from '@/platform/feedback'
 import { LocalStore } from '@/store/localStore'
-import { CATEGORY_FIELDS, emptyCategories, useSessionStore, type SubjectCategories } from '@/store/session'
+import { CATEGORY_FIELDS, emptyCategories, useSessionStore, type EnrolmentRecord, type SubjectCategories, type SubjectRecord } from '@/store/session'
 import { hasId, isRecord, readInt, readText, recordsOf, sameId, tableText } from '@/app/read'
 
 export { hasId, sameId } from '@/app/read'

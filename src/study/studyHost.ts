@@ -7,9 +7,8 @@
 //   onLoad: host.start()      onShow: host.onShow()      onUnload: host.stop()
 //   view:   <ChangeMajor ref="majorHeader" @changeMajor="page.onMajorEvent" />   (majorHeader = host.majorHeader)
 import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
-import type { EnrolmentRecord, SubjectRecord } from '@/api/course'
 import { LocalStore } from '@/store/localStore'
-import { useSessionStore } from '@/store/session'
+import { useSessionStore, type EnrolmentRecord, type SubjectRecord } from '@/store/session'
 import { createPageScope, type PageScope } from '@/app/pageScope'
 import { hasId, sameId } from '@/app/read'
 import {

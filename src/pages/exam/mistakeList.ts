@@ -1,6 +1,6 @@
 // The mistake book: the current subject's wrong answers grouped by question type.
 import { ref, shallowRef } from 'vue'
-import type { EnrolmentRecord, SubjectRecord } from '@/api/course'
+import type { EnrolmentRecord, SubjectRecord } from '@/store/session'
 import { getMistakeTypeList, type MistakeGroup } from '@/api/exam'
 import { createClickGuard } from '@/app/clickGuard'
 import { createPageScope } from '@/app/pageScope'

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { setupHarness, flush as flushOnce, type Harness } from '@/test/harness'
-import { pages } from '@/app/shell/pages'
+import { pages } from '@/shell/pages'
 import { relaunch, setPageRegistry, getCurrentPages, topEntry } from '@/platform/navigation'
 import { closeSplash, showTabBar, startPullDownRefresh, tabBarHidden } from '@/platform/window'
 import { LocalStore } from '@/store/localStore'

@@ -3,7 +3,7 @@ import { beforeEach, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setupHarness, flush, type Harness } from '@/test/harness'
 import { relaunch, setPageRegistry } from '@/platform/navigation'
-import { pages } from '@/app/shell/pages'
+import { pages } from '@/shell/pages'
 import TabBar from './TabBar.vue'
 
 let h: Harness

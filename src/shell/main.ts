@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import '../styles.css'
+import '@/app/styles.css'
 import { pages, ENTRY_PAGE, LOGIN_PAGE } from './pages'
 import { setPageRegistry, setMountWaiter, relaunch, push, switchTab, parseUrl, getPageDefinitions, opensFromLink } from '@/platform/navigation'
 import { initSecureStorage } from '@/platform/secureStorage'

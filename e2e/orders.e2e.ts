@@ -203,3 +203,23 @@ test('bad replies leave sane screens: the service\'s message or a clear text, an
   await l.getByRole('tab', { name: '全部' }).click()
   await expect(l.locator('.order-card').first()).toBeVisible()
 })
+
+test('an order action goes out once: with its reply delayed, the busy control takes no second tap', async ({ page, control }) => {
+  await loginAs(page)
+  await openDetail(page, 1)
+  const d = topPage(page)
+  await control.fault({ path: '/oem/order/cancel', kind: 'delay', ms: 3000, times: 1 })
+  await d.getByRole('button', { name: '更多' }).tap()
+  await d.getByRole('button', { name: '取消订单' }).tap()
+  await dialog(page).getByRole('button', { name: '确定' }).tap()
+  // the menu again, and the same action while the first is on its way
+  await d.getByRole('button', { name: '更多' }).tap()
+  const again = d.getByRole('button', { name: '取消订单' })
+  await expect(again).toHaveAttribute('aria-busy', 'true')
+  await again.tap()
+  await expect(dialog(page)).toHaveCount(0)
+  await said(page, '当前订单已取消')
+  await expect(d.locator('.od-header__title')).toHaveText('订单已关闭')
+  expect(await control.requests('/oem/order/cancel')).toHaveLength(1)
+  await expect(page.locator('#xl-announcer')).not.toContainText('当前订单状态不支持取消')
+})

@@ -115,14 +115,20 @@ test('an amount is refused with a reason, and the refund detail loads the new st
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/refundOrderDetail')
 })
 
-test('a waiting refund is cancelled after asking', async ({ page }) => {
+test('a waiting refund is cancelled after asking, once however often it is tapped', async ({ page, control }) => {
   await loginAs(page)
   const r = await openRefund(page, 10)
   await expect(r.locator('.refund-detail__title')).toHaveText('等待退款金额核算')
-  await r.getByRole('button', { name: '取消退款' }).click()
-  await confirm(page, '您确定要取消退款嘛？').click()
+  await control.fault({ path: '/oem/order/refund/cancel', kind: 'delay', ms: 3000, times: 1 })
+  const cancel = r.getByRole('button', { name: '取消退款' })
+  await cancel.tap()
+  await confirm(page, '您确定要取消退款嘛？').tap()
+  await expect(cancel).toHaveAttribute('aria-busy', 'true')
+  await cancel.tap()
+  await expect(page.getByRole('dialog').filter({ hasText: '您确定要取消退款嘛？' })).toHaveCount(0)
   await expect(r.locator('.refund-detail__title')).toHaveText('学员取消退款')
   await expect(r.getByRole('button', { name: '取消退款' })).toHaveCount(0)
+  expect(await control.requests('/oem/order/refund/cancel')).toHaveLength(1)
 })
 
 const pdfShown = (page: Page) => page.locator('section[data-route="pages/document/view"] canvas[data-page="1"][data-drawn="true"]')

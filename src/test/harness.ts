@@ -62,7 +62,13 @@ export function installFakeFetch(): FakeFetch {
     requests.push(req)
     const handler = routes.get(path)
     if (!handler) return new Response(JSON.stringify({ s: 0, m: 'no route ' + path }), { status: 404 })
-    const reply = await handler(req)
+    const out = handler(req)
+    // like a real fetch, an abort (the client's time-out) ends a reply that has not come
+    const signal = init.signal
+    const reply =
+      out instanceof Promise && signal
+        ? await Promise.race([out, new Promise<never>((_, fail) => signal.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError'))))])
+        : await out
     if (reply === 'drop') throw new TypeError('Failed to fetch')
     const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body))
     return new Response(text, { status: reply.status ?? 200, headers: reply.headers })

@@ -1,6 +1,7 @@
 // The final payment of a deposit order: its total, every payment made towards it, and the cancel
 // of a pending supplementary payment.
 import { computed, shallowRef } from 'vue'
+import { createActionGuard } from '@/app/actionGuard'
 import { hasId, isRecord, readId, readInt, readText, recordsOf } from '@/app/read'
 import { readOrderPageQuery } from '@/app/routes'
 import { orderDetail, orderPayCancel, type OrderPayment, type OrderRecord } from '@/api/order'
@@ -37,6 +38,7 @@ export function finalPayments(orderPays: unknown) {
 }
 
 export function useFinalpayDetailPage() {
+  const actions = createActionGuard()
   const orderNo = shallowRef('')
   const order = shallowRef<OrderRecord | null>(null)
   const loader = createRecordLoader<OrderRecord>({
@@ -57,25 +59,28 @@ export function useFinalpayDetailPage() {
     }
   })
 
-  async function cancelSupplement() {
-    const id = view.value.canCancel ? readId(view.value.pending?.id) : null
-    if (id === null) return
-    const r = await showModal({ title: '取消补缴', content: '您确定要取消补缴嘛？', cancelText: '再想想', confirmText: '确定' })
-    if (!r.confirm) return
-    try {
-      const res = await orderPayCancel(id)
-      if (!isOk(res)) return void showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
-    } catch (e) {
-      return toastFailure(e)
-    }
-    showToast({ title: '操作成功', icon: 'none', duration: 1000 })
-    void load()
-  }
+  /** Held until the order has been loaded again, so the old record offers no second cancel. */
+  const cancelSupplement = () =>
+    actions.run('payCancel', async () => {
+      const id = view.value.canCancel ? readId(view.value.pending?.id) : null
+      if (id === null) return
+      const r = await showModal({ title: '取消补缴', content: '您确定要取消补缴嘛？', cancelText: '再想想', confirmText: '确定' })
+      if (!r.confirm) return
+      try {
+        const res = await orderPayCancel(id)
+        if (!isOk(res)) return void showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
+      } catch (e) {
+        return toastFailure(e)
+      }
+      showToast({ title: '操作成功', icon: 'none', duration: 1000 })
+      await load()
+    })
 
   return {
     orderNo,
     order,
     view,
+    actions,
     icon: orderImage('inProgress'),
     noDataImage: orderImage('noData'),
     onLoad(query: PageQuery) {

@@ -3,6 +3,7 @@ import { computed, nextTick, shallowRef } from 'vue'
 import { createPagedList } from '@/app/pagedList'
 import { createPageScope } from '@/app/pageScope'
 import { createClickGuard } from '@/app/clickGuard'
+import { createActionGuard } from '@/app/actionGuard'
 import { isRecord, readId, readInt, readText, recordsOf } from '@/app/read'
 import { ROUTES, orderPageUrl } from '@/app/routes'
 import { orderSearch, type OrderRecord } from '@/api/order'
@@ -30,6 +31,7 @@ export function storedTab(v: unknown): number {
 export function useMyOrderListPage() {
   const scope = createPageScope()
   const guard = createClickGuard()
+  const actions = createActionGuard()
   const contracts = contractMinixList()
   const activeTab = shallowRef(0)
   let entry: ReturnType<typeof topEntry>
@@ -78,8 +80,15 @@ export function useMyOrderListPage() {
     })
   }
 
-  async function cancelOrder(o: OrderRecord) {
-    if (await askAndCancelOrder(readText(o.orderNo))) list.reload(activeTab.value)
+  const cancelKey = (o: OrderRecord) => `cancel:${readText(o.orderNo)}`
+  /** The order number whose cancel is under way, for its button's busy look. */
+  const cancelling = computed(() => (actions.busy.value?.startsWith('cancel:') ? actions.busy.value.slice('cancel:'.length) : null))
+
+  function cancelOrder(o: OrderRecord) {
+    return actions.run(cancelKey(o), async () => {
+      // the reload empties the list at once: the cancelled card offers no second tap
+      if (await askAndCancelOrder(readText(o.orderNo))) list.reload(activeTab.value)
+    })
   }
 
   const openFinalPay = (o: OrderRecord) => void push(orderPageUrl(ROUTES.finalpayDetail, { orderNo: readText(o.orderNo) }))
@@ -99,6 +108,8 @@ export function useMyOrderListPage() {
     selectTab,
     openOrder,
     cancelOrder,
+    cancelling,
+    actions,
     openFinalPay,
     contractTap: (o: OrderRecord) => void contracts.minixSingContract(o),
   }

@@ -1,6 +1,7 @@
 // One institution order: state and count-down, after-sales, enrolment and delivery, goods and the
 // amounts of its payment plan, order data, and the actions its state allows.
 import { computed, shallowRef } from 'vue'
+import { createActionGuard } from '@/app/actionGuard'
 import { createPageScope } from '@/app/pageScope'
 import { isRecord, readInt, readText } from '@/app/read'
 import { ROUTES, orderPageUrl, readOrderPageQuery } from '@/app/routes'
@@ -28,6 +29,7 @@ import {
 
 export function useOrderDetailPage() {
   const scope = createPageScope()
+  const actions = createActionGuard()
   const orderNo = shallowRef('')
   const order = shallowRef<OrderRecord | null>(null)
   const showAddrInfo = shallowRef(true)
@@ -112,13 +114,17 @@ export function useOrderDetailPage() {
     void load()
   }
 
-  async function cancelOrder() {
+  /** Held until the order has been loaded again, so the old state offers no second cancel. */
+  function cancelOrder() {
     menuOpen.value = false
     const o = order.value
     if (!o) return
-    if (!(await askAndCancelOrder(readText(o.orderNo)))) return
-    void load()
-    showToast({ title: ORDER_CANCELLED_TEXT, icon: 'none' })
+    return actions.run('cancel', async () => {
+      if (!(await askAndCancelOrder(readText(o.orderNo)))) return
+      const reload = load()
+      showToast({ title: ORDER_CANCELLED_TEXT, icon: 'none' })
+      await reload
+    })
   }
 
   const withOrderNo = (path: Parameters<typeof orderPageUrl>[0]) => () => {
@@ -135,6 +141,7 @@ export function useOrderDetailPage() {
     menuVisible,
     timeStr,
     countDownShown,
+    actions,
     onLoad,
     onShow: () => countDown.resume(),
     onUnload: () => countDown.stop(),

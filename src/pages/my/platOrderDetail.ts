@@ -1,6 +1,7 @@
 // An order of the platform's own goods: its state, a count-down while unpaid, the goods block of
 // its kind, amounts, order and refund data, and the cancel while unpaid.
 import { computed, shallowRef } from 'vue'
+import { createActionGuard } from '@/app/actionGuard'
 import { createPageScope } from '@/app/pageScope'
 import { readId, readInt, readText } from '@/app/read'
 import { readOrderPageQuery } from '@/app/routes'
@@ -20,6 +21,7 @@ export const EXPIRED_RETRY_DELAYS = [3000, 10_000, 30_000] as const
 
 export function usePlatOrderDetailPage() {
   const scope = createPageScope()
+  const actions = createActionGuard()
   const orderNo = shallowRef('')
   const order = shallowRef<PlatformOrder | null>(null)
   const timeStr = shallowRef('')
@@ -79,15 +81,18 @@ export function usePlatOrderDetailPage() {
     }
   })
 
-  async function cancelOrder() {
+  function cancelOrder() {
     menuOpen.value = false
     const o = order.value
     if (!o) return
-    // The platform order is known by its own id (the number shown); the service cancels it by that.
-    if (!(await askAndCancelOrder(readId(o.id) ?? orderNo.value))) return
-    expiredRetries = 0
-    void load()
-    showToast({ title: ORDER_CANCELLED_TEXT, icon: 'none' })
+    return actions.run('cancel', async () => {
+      // The platform order is known by its own id (the number shown); the service cancels it by that.
+      if (!(await askAndCancelOrder(readId(o.id) ?? orderNo.value))) return
+      expiredRetries = 0
+      const reload = load()
+      showToast({ title: ORDER_CANCELLED_TEXT, icon: 'none' })
+      await reload
+    })
   }
 
   const page = {
@@ -97,6 +102,7 @@ export function usePlatOrderDetailPage() {
     timeStr,
     countDownShown,
     menuOpen,
+    actions,
     onLoad(query: PageQuery) {
       loader.bind()
       orderNo.value = readOrderPageQuery(query).orderNo

@@ -1,6 +1,7 @@
 // The current refund of an order: its state, the proposed amount with the agreement, channels,
 // goods and amounts, the student's reason and pictures, and agree / refuse / cancel.
 import { computed, shallowRef } from 'vue'
+import { createActionGuard } from '@/app/actionGuard'
 import { createPageScope } from '@/app/pageScope'
 import { isRecord, readInt, readText } from '@/app/read'
 import { ROUTES, orderPageUrl, readOrderPageQuery } from '@/app/routes'
@@ -49,6 +50,7 @@ export function reasonPictures(images: unknown): string[] {
 
 export function useRefundOrderDetailPage() {
   const scope = createPageScope()
+  const actions = createActionGuard()
   const orderNo = shallowRef('')
   const order = shallowRef<OrderRecord | null>(null)
   const photoList = shallowRef<string[]>([])
@@ -125,24 +127,27 @@ export function useRefundOrderDetailPage() {
   /** The agreement names the institution; without its legal name the shop stands first. */
   const agreementNames = computed(() => ({ first: orgName.value || readText(order.value?.shopName), other: orgName.value }))
 
-  async function confirmThen(title: string, content: string, send: () => Promise<ApiResponse>): Promise<void> {
-    const r = await showModal({ title, content, cancelText: '再想想', confirmText: '确定' })
-    if (!r.confirm) return
-    try {
-      const res = await send()
-      if (!isOk(res)) return void showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
-    } catch (e) {
-      return toastFailure(e)
-    }
-    void loadOrder()
-  }
+  /** One answer at a time, held until the order has been loaded again (its old state offers the same buttons). */
+  const confirmThen = (key: string, title: string, content: string, send: () => Promise<ApiResponse>) =>
+    actions.run(key, async () => {
+      const r = await showModal({ title, content, cancelText: '再想想', confirmText: '确定' })
+      if (!r.confirm) return
+      try {
+        const res = await send()
+        if (!isOk(res)) return void showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
+      } catch (e) {
+        return toastFailure(e)
+      }
+      await loadOrder()
+    })
 
   function agree() {
+    if (actions.isBusy()) return
     if (!isAgree.value) return void showToast({ title: AGREE_FIRST_TEXT, icon: 'none', duration: 1000 })
-    return confirmThen('同意退款', '您确定要同意退款嘛？', () => orderAgree(orderNo.value))
+    return confirmThen('agree', '同意退款', '您确定要同意退款嘛？', () => orderAgree(orderNo.value))
   }
 
-  const cancelRefund = () => confirmThen('取消退款', '您确定要取消退款嘛？', () => orderRefundCancel(orderNo.value))
+  const cancelRefund = () => confirmThen('cancelRefund', '取消退款', '您确定要取消退款嘛？', () => orderRefundCancel(orderNo.value))
 
   const page = {
     orderNo,
@@ -154,6 +159,7 @@ export function useRefundOrderDetailPage() {
     agreementNames,
     isAgree,
     agreementOpen,
+    actions,
     onLoad(query: PageQuery) {
       loader.bind()
       orderNo.value = readOrderPageQuery(query).orderNo

@@ -26,6 +26,7 @@ export type StorageKey =
   | 'myOrderType'
   | 'userInfo'
   | `EXAM_USED_TIME_${string}`
+  | `PRACTICE_USED_TIME_${string}`
 
 function isSecure(key: string): key is SecureKey {
   return (SECURE_KEYS as readonly string[]).includes(key)

@@ -500,14 +500,34 @@ describe('timer, pause and hand-in', () => {
     session.confirmBack()
     await flush()
     expect(h.fetch.sent('/oem/exam/exercise/submit')[0].json()).toEqual({ examId: 'E1', answerStatus: 2, answerUseTime: 42, examinationPaperDataId: 'EPD-1' })
-    expect(LocalStore.get('EXAM_USED_TIME_E1')).toBe(42)
+    expect(LocalStore.get('PRACTICE_USED_TIME_E1')).toBe(42)
     vi.advanceTimersByTime(1000)
     await flush()
     expect(h.top()).toBe('pages/exam/examList')
 
-    // a later fresh exam of the same exam counts on from the cached time
-    const again = await openSession(exam)
+    // practice time never counts towards the exam's limit; the next practice run counts on from it
+    const asExam = await openSession(exam)
+    expect(asExam.state.examTime).toBe(0)
+    expect(LocalStore.getText('EXAM_USED_TIME_E1')).toBe('')
+    const again = await openSession(practice)
     expect(again.state.examTime).toBe(42)
+  })
+
+  it('carries an exam\'s saved time into the next exam run of the same exam, and not into practice', async () => {
+    h.fetch.on('/oem/exam/question/list', ok(paper()))
+    h.fetch.on('/oem/exam/papers/submit', ok(null))
+    const { session } = await openSession({ ...exam, maxExamSeconds: 1 })
+    vi.advanceTimersByTime(20_000)
+    session.goBack()
+    session.confirmBack()
+    await flush()
+    expect(LocalStore.get('EXAM_USED_TIME_E1')).toBe(20)
+    vi.advanceTimersByTime(1000)
+    await flush()
+    const again = await openSession({ ...exam, maxExamSeconds: 1 })
+    expect(again.state.examTime).toBe(20)
+    const practised = await openSession(practice)
+    expect(practised.state.examTime).toBe(0)
   })
 
   it('goes back to the first page when no exam list is on the stack', async () => {

@@ -77,8 +77,12 @@ function blankState(locked = false): QuestionState {
   return { answered: false, isCorrect: false, hasManualScore: false, showAnswer: false, locked }
 }
 
-export function timeCacheKey(examId: string): `EXAM_USED_TIME_${string}` {
-  return `EXAM_USED_TIME_${examId}`
+/**
+ * Where a run's elapsed time is kept between pages. Practice time is kept apart: it must never
+ * count towards an exam's limit.
+ */
+export function timeCacheKey(examId: string, examMode: string): `EXAM_USED_TIME_${string}` | `PRACTICE_USED_TIME_${string}` {
+  return examMode === 'practice' ? `PRACTICE_USED_TIME_${examId}` : `EXAM_USED_TIME_${examId}`
 }
 
 export interface SessionOptions {
@@ -136,7 +140,7 @@ export function createExamSession(options: SessionOptions = {}) {
   let unloaded = false
 
   const mode = () => state.examMode
-  const cacheKey = () => timeCacheKey(query.examId)
+  const cacheKey = () => timeCacheKey(query.examId, mode())
   const subjectId = () => idText(store.currentSubject?.id)
 
   // --- list and pages ---

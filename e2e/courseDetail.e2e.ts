@@ -13,10 +13,10 @@ async function openCourse(page: Page, name: string) {
   const card = topPage(page).locator('.course-card', { hasText: name })
   await card.click()
   await expect(detail(page)).toBeVisible()
-  await expect(detail(page).locator('.course-detail__loading')).toHaveCount(0)
+  await expect(detail(page).locator('.load-state[aria-busy="true"]')).toHaveCount(0)
 }
 
-/** A toast as the live region reads it out (it stays there after the toast has gone, so a short one is never missed). */
+/** A toast as the live region reads it out (it stays there a few seconds after the toast has gone, so a short one is never missed). */
 const said = (page: Page, text: string) => expect(page.locator('#xl-announcer')).toContainText(text)
 const chapter = (page: Page, name: string) => detail(page).locator('.ptree__chapter', { hasText: name })
 const lesson = (page: Page, name: string) => detail(page).locator('button.lesson', { hasText: name })

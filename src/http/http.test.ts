@@ -4,7 +4,7 @@ import { setupHarness, flush, type Harness } from '@/test/harness'
 import { http, HttpFailure, FORM_MARKER, MAX_RENEWALS_PER_REQUEST, toastFailure } from '@/http'
 import { LocalStore } from '@/store/localStore'
 import { relaunch, push, setPageRegistry } from '@/platform/navigation'
-import { setFeedbackBackend, showLoading } from '@/platform/feedback'
+import { setFeedbackBackend, showLoading, showToast } from '@/platform/feedback'
 import { recordFeedback } from '@/test/feedback'
 import { pages } from '@/shell/pages'
 import { defineComponent } from 'vue'
@@ -119,7 +119,13 @@ describe('replies', () => {
     const err = await http.get('/a').catch((e: unknown) => e)
     expect(err).toBeInstanceOf(HttpFailure)
     expect(err).not.toHaveProperty('s')
+    await flush()
     expect(h.feedback.lastToast()).toBe('服务异常，请稍后重试')
+
+    // a caller that reports the failure itself is the one message the student reads
+    await http.get('/a').catch(() => showToast('提交失败，请重试'))
+    await flush()
+    expect(h.feedback.toasts.map((t) => t.title)).toEqual(['服务异常，请稍后重试', '提交失败，请重试'])
   })
 
   it('stores X-New-Access-Token in either spelling before anything else, also on a 401', async () => {
@@ -151,6 +157,7 @@ describe('replies', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(slow.error).toBeInstanceOf(HttpFailure)
     expect((slow.error as HttpFailure).errMsg).toContain('timeout')
+    vi.advanceTimersByTime(1)
     expect(h.feedback.lastToast()).toBe('网络超时，请稍后重试')
   })
 })

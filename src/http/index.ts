@@ -1,9 +1,11 @@
 // The one HTTP client: session headers, the reply envelope, single-flight token renewal
 // and the forced return to the login page.
 import { config } from '@/app/config'
+import { LoadFailure } from '@/app/loadState'
+import { isRecord } from '@/app/read'
 import { isLoginRoute, LOGIN_PAGE, pageUrl } from '@/app/routes'
 import { LocalStore, type StorageKey } from '@/store/localStore'
-import { hideLoading, showToast } from '@/platform/feedback'
+import { hideLoading, showGeneralToast, showToast } from '@/platform/feedback'
 import { getCurrentPages, relaunch } from '@/platform/navigation'
 import { reportError } from '@/platform/errors'
 import { keepEarlyReply, peekEarlyReply, takeEarlyReply } from '@/platform/earlyFetch'
@@ -230,7 +232,7 @@ export function sendRequest(
       }
       if (parsed.kind === 'empty') return resolve({})
       if (parsed.kind === 'unreadable') {
-        showToast(BAD_REPLY_TEXT)
+        showGeneralToast(BAD_REPLY_TEXT)
         return reject(new HttpFailure('request:fail unreadable reply (HTTP ' + reply.status + ')', BAD_REPLY_TEXT, false, true))
       }
       const res = parsed.body
@@ -242,7 +244,7 @@ export function sendRequest(
     },
     (failure: HttpFailure) => {
       if (failure.errMsg.indexOf('timeout') > 0) {
-        showToast('网络超时，请稍后重试')
+        showGeneralToast('网络超时，请稍后重试')
         failure.shown = true
       }
       reject(failure)
@@ -366,6 +368,28 @@ export const isExactlyOk = (r: ApiResponse | undefined): boolean => !!r && r.s =
 /** The reply's message, or a general text when the service gave none. */
 export const replyMessage = (r: ApiResponse | undefined, fallback = '操作失败，请稍后重试'): string =>
   (r && typeof r.m === 'string' && r.m) || fallback
+
+/**
+ * Why a load failed, for its screen's load state: the service's message for a refusal; for a
+ * transport failure no text, so that the screen says what could not be loaded in its own words.
+ */
+export function loadFailure(cause: unknown): LoadFailure {
+  if (cause instanceof LoadFailure) return cause
+  if (isRecord(cause) && !(cause instanceof HttpFailure)) return new LoadFailure(typeof cause.m === 'string' ? cause.m : '')
+  return new LoadFailure('')
+}
+
+/** The reply of a screen's load when `ok` accepts it; otherwise rejects with a LoadFailure (see loadFailure). */
+export async function loadReply<T>(call: Promise<ApiResponse<T>>, ok: (r: ApiResponse<T>) => boolean = isOk): Promise<ApiResponse<T>> {
+  let res: ApiResponse<T>
+  try {
+    res = await call
+  } catch (e) {
+    throw loadFailure(e)
+  }
+  if (!ok(res)) throw loadFailure(res)
+  return res
+}
 
 /** Tests only: forget renewal and re-login state. */
 export function resetHttpState(): void {

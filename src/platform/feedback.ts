@@ -95,8 +95,32 @@ function textOf(v: unknown): string {
 }
 
 export function showToast(opts: ToastOptions | string): void {
+  // the screen's own message about a failure wins over the general one about the same failure
+  dropGeneralToast()
   const o: Partial<ToastOptions> = typeof opts === 'string' ? { title: opts } : (opts ?? {})
   withBackend((b) => b.toast({ title: textOf(o.title), icon: o.icon ?? 'none', duration: o.duration ?? DEFAULT_TOAST_DURATION }))
+}
+
+let general: ReturnType<typeof setTimeout> | undefined
+
+/**
+ * A general message about a failure (the HTTP layer's "服务异常…", "网络超时…"). It waits for the
+ * caller's own handling of the same failure, which runs at once: a toast of its own, or a failure
+ * drawn in the screen (dropGeneralToast), replaces it, so the student reads one message, the one
+ * that says what failed. Nobody else speaking, it shows.
+ */
+export function showGeneralToast(text: string): void {
+  clearTimeout(general)
+  general = setTimeout(() => {
+    general = undefined
+    showToast(text)
+  }, 0)
+}
+
+/** The caller tells the student about the failure itself: a general message waiting is dropped. */
+export function dropGeneralToast(): void {
+  clearTimeout(general)
+  general = undefined
 }
 
 export function hideToast(): void {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { installA11y } from './a11y'
+import { ANNOUNCE_LIFE, installA11y } from './a11y'
 
 // jsdom lays nothing out: an element counts as drawn unless it or a parent is display:none
 function drawn(el: Element): boolean {
@@ -219,6 +219,9 @@ describe('toasts', () => {
       toast.textContent = '网络异常'
       await vi.advanceTimersByTimeAsync(100)
       expect(region.textContent).toBe('网络异常')
+      // once read out the region is emptied: a reader walking the page later finds no stale message
+      await vi.advanceTimersByTimeAsync(ANNOUNCE_LIFE)
+      expect(region.textContent).toBe('')
     } finally {
       vi.useRealTimers()
     }

@@ -77,7 +77,13 @@ function focusInto(el: HTMLElement): void {
   }
 }
 
-/** Text for the live region; a repeated text is read again. */
+/** How long a message stays in the live region: long enough to be read out, then it is emptied. */
+export const ANNOUNCE_LIFE = 4000
+
+/**
+ * Text for the live region; a repeated text is read again. Once read out the region is emptied,
+ * so a reader that walks the page later finds no stale message ("加载中" long after the load).
+ */
 export function announce(text: string): void {
   if (!announcer || !text) return
   const region = announcer
@@ -85,7 +91,11 @@ export function announce(text: string): void {
   clearTimeout(announceTimer)
   // emptied first and filled a moment later, so that readers take it as new
   announceTimer = setTimeout(() => {
-    if (region.isConnected) region.textContent = text
+    if (!region.isConnected) return
+    region.textContent = text
+    announceTimer = setTimeout(() => {
+      if (region.textContent === text) region.textContent = ''
+    }, ANNOUNCE_LIFE)
   }, 60)
 }
 

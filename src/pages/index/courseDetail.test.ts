@@ -98,7 +98,7 @@ async function tap(page: ReturnType<typeof useCourseDetailPage>, path: number[])
 describe('default tree and the chapter record', () => {
   it('opens the remembered third chapter only; tapping it closes all, the first opens and is saved', async () => {
     const page = await opened()
-    expect(page.loading.value).toBe(false)
+    expect(page.load.phase.value).toBe('content')
     expect(openIds(page)).toEqual([3])
     expect(LocalStore.get('expandedLeafId')).toBe(3)
     expect(h.fetch.sent('/oem/customer/chapter-record/get')[0].query.get('customerId')).toBe('20001')
@@ -132,10 +132,20 @@ describe('default tree and the chapter record', () => {
     expect(openIds(await opened())).toEqual(open)
   })
 
-  it('a refused tree and a tree of no chapters show the exams-only state; 去做题 switches to the exam tab once', async () => {
-    h.fetch.on('/oem/spu/detail/class/chapters', { body: { s: 0, m: '课程不存在', d: null } })
+  it.each([
+    ['a refused tree says so', { s: 0, m: '课程不存在', d: null }, '课程不存在'],
+    ['a refusal without a message', { s: -5 }, '课程内容加载失败，请检查网络后重试'],
+    ['a success without contents', { s: 1, d: null }, '课程内容加载失败，请检查网络后重试'],
+  ])('%s: a failure with a retry, never the exams-only state', async (_n, reply, text) => {
+    h.fetch.on('/oem/spu/detail/class/chapters', { body: reply })
     const page = await opened()
-    expect([page.loading.value, page.failed.value, page.hasContents.value]).toEqual([false, false, false])
+    expect([page.load.phase.value, page.load.failure.value]).toEqual(['failed', text])
+  })
+
+  it('a tree of no chapters shows the exams-only state; 去做题 switches to the exam tab once', async () => {
+    h.fetch.on('/oem/spu/detail/class/chapters', { body: { s: 1, d: [] } })
+    const page = await opened()
+    expect([page.load.phase.value, page.hasContents.value]).toEqual(['content', false])
     page.goExam()
     page.goExam()
     await flush()
@@ -145,12 +155,12 @@ describe('default tree and the chapter record', () => {
   it('a failed contents request ends the loading state and offers to load again', async () => {
     h.fetch.on('/oem/spu/detail/class/chapters', 'drop')
     const page = await opened()
-    expect([page.loading.value, page.failed.value]).toEqual([false, true])
+    expect([page.load.phase.value, page.load.failure.value]).toEqual(['failed', '课程内容加载失败，请检查网络后重试'])
     h.fetch.on('/oem/spu/detail/class/chapters', { body: { s: 1, d: TREE } })
     page.reload()
-    expect(page.loading.value).toBe(true)
+    expect(page.load.phase.value).toBe('loading')
     await flush()
-    expect([page.loading.value, page.failed.value, page.tree.value.length]).toEqual([false, false, 3])
+    expect([page.load.phase.value, page.tree.value.length]).toEqual(['content', 3])
   })
 })
 
@@ -462,6 +472,6 @@ describe('supplier tree', () => {
     h.fetch.on('/oem/minsheng/section/course/contents', { body: { s: 1, d: { courseList: [[], []] } } })
     h.fetch.on('/oem/my/course/minsheng/doc/list', { body: { s: 1, d: [] } })
     const page = await opened(SUPPLIER)
-    expect([page.loading.value, page.hasContents.value]).toEqual([false, false])
+    expect([page.load.phase.value, page.hasContents.value]).toEqual(['content', false])
   })
 })

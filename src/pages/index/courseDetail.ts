@@ -13,11 +13,12 @@ import {
 } from '@/api/courseContents'
 import { getUserInfo } from '@/api/user'
 import { createClickGuard, type ClickGuard } from '@/app/clickGuard'
+import { createLoadState } from '@/app/loadState'
 import { OPEN_FAILED_TEXT } from '@/app/openFailed'
 import { createPageScope } from '@/app/pageScope'
 import { isRecord, readId, readInt, readText, type Id } from '@/app/read'
 import { liveUrl, loginUrl, pageUrl, readCourseDetailQuery, ROUTES, webViewUrl, type CourseDetailQuery } from '@/app/routes'
-import { isOk, replyMessage, toastFailure, type ApiResponse } from '@/http'
+import { isOk, loadReply, replyMessage, toastFailure, type ApiResponse } from '@/http'
 import { openDocument } from '@/pages/document/open'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { closeImagePreview } from '@/platform/imageViewer'
@@ -57,10 +58,8 @@ export function useCourseDetailPage() {
   const scope = createPageScope()
   const query = shallowRef<CourseDetailQuery>(readCourseDetailQuery({}))
   const isSupplier = computed(() => readInt(query.value.supplierId) === 1)
-  /** The contents request has not answered yet; true from the first frame, so the empty state never flashes before the load. */
-  const loading = ref(true)
-  /** The contents request failed in transport: the page offers to load again. */
-  const failed = ref(false)
+  /** The contents: loading from the first frame (the empty state never flashes before the load), failed with a retry, or shown. */
+  const load = createLoadState({ failText: DETAIL_TEXTS.loadFailed })
   const tree = shallowRef<ShapedNode[]>([])
   const courses = shallowRef<FlatCourse[]>([])
   const documents = shallowRef<SupplierDocument[]>([])
@@ -100,24 +99,21 @@ export function useCourseDetailPage() {
 
   // ---- loading ------------------------------------------------------------------------------
 
-  function loadFailed() {
-    loading.value = false
-    failed.value = true
-  }
+  // A refused reply is a failure too: "仅包含考试" is only said of contents that came and hold nothing.
+  const hasData = (res: ApiResponse<unknown>) => isOk(res) && res.d !== undefined && res.d !== null
 
   async function loadDefault(t: number) {
     const { classId } = query.value
     let res: ApiResponse<unknown>
     try {
-      res = await spuDetailClassChapters({ classId })
-    } catch {
-      if (t === ticket) loadFailed()
+      res = await loadReply(spuDetailClassChapters({ classId }), hasData)
+    } catch (e) {
+      if (t === ticket) load.fail(lt, e)
       return
     }
     if (t !== ticket) return
-    loading.value = false
-    if (!isOk(res) || res.d === undefined || res.d === null) return
     tree.value = getChgChapterData(res.d)
+    load.done(lt)
     try {
       const rec = await customerChapterRecord({ classId, customerId: customerId() })
       if (t !== ticket || !isOk(rec)) return
@@ -137,16 +133,15 @@ export function useCourseDetailPage() {
       .catch(() => undefined)
     let res: ApiResponse<{ courseList?: unknown }>
     try {
-      res = await minshengSectionCourseContents({ refCourseId, courseId: classId, customerCourseId })
-    } catch {
-      if (t === ticket) loadFailed()
+      res = await loadReply(minshengSectionCourseContents({ refCourseId, courseId: classId, customerCourseId }), (r) => isOk(r) && isRecord(r.d))
+    } catch (e) {
+      if (t === ticket) load.fail(lt, e)
       return
     }
-    if (t !== ticket) return
-    loading.value = false
-    if (!isOk(res) || !isRecord(res.d)) return
+    if (t !== ticket || !isRecord(res.d)) return
     // built once, with what is remembered at this moment; a record arriving later only is kept
     courses.value = buildSupplierTree(res.d.courseList, LocalStore.getText('expandedLeafId'))
+    load.done(lt)
     try {
       const rec = await customerChapterRecord({ classId, customerId: customerId() })
       if (t === ticket && isOk(rec)) remember(rec.d)
@@ -155,22 +150,20 @@ export function useCourseDetailPage() {
     }
   }
 
-  function load() {
-    if (!query.value.classId) {
-      loading.value = false
-      return
-    }
+  let lt = 0
+  function loadContents() {
+    // without a course there is nothing to load: the page says it holds no lessons
+    if (!query.value.classId) return void load.done(load.begin())
     const t = ++ticket
     folded = false
-    loading.value = true
-    failed.value = false
+    lt = load.begin()
     void (isSupplier.value ? loadSupplier(t) : loadDefault(t))
   }
 
   function onLoad(raw: PageQuery) {
     query.value = readCourseDetailQuery(raw)
     setNavigationBarTitle(query.value.courseName)
-    load()
+    loadContents()
   }
 
   function onShow() {
@@ -370,8 +363,7 @@ export function useCourseDetailPage() {
   return scope.bind({
     query,
     isSupplier,
-    loading,
-    failed,
+    load,
     tree,
     courses,
     documents,
@@ -383,7 +375,7 @@ export function useCourseDetailPage() {
     onShow,
     onUnload,
     onBackPress,
-    reload: load,
+    reload: loadContents,
     toggleChapter,
     toggleCourse,
     toggleDocuments,

@@ -287,6 +287,8 @@ describe('password login', () => {
     h.fetch.on('/rsa/pubkey', reply)
     const page = passwordPage()
     await page.login()
+    // the HTTP layer's general message waits a moment for the page's own
+    await vi.advanceTimersByTimeAsync(1)
     expect(h.fetch.sent('/oem/login/by/password')).toHaveLength(0)
     expect(h.feedback.lastToast()).toBe(toast)
     expect(page.busy.value).toBe(false)
@@ -319,6 +321,7 @@ describe('password login', () => {
     const attempt = page.login()
     await vi.advanceTimersByTimeAsync(60_000)
     await attempt
+    await vi.advanceTimersByTimeAsync(1)
     expect(h.feedback.toasts.map((t) => t.title)).toEqual(['网络超时，请稍后重试'])
     expect(page.busy.value).toBe(false)
     expect(h.feedback.loading).toBeNull()

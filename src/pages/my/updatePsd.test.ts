@@ -263,6 +263,7 @@ describe('submit', () => {
     page.setMode(2)
     fill(page, { oldPassword: 'study2024', newPassword: 'abcd1234', confirmPassword: 'abcd1234' })
     await page.submit()
+    await vi.advanceTimersByTimeAsync(1)
     expect(h.fetch.sent('/oem/reset/password/by/sms')).toHaveLength(changes)
     expect(h.feedback.toasts.map((t) => t.title)).toEqual([toast])
     expect(page.busy.value).toBe(false)

@@ -244,6 +244,17 @@ describe('switching the major', () => {
     expect(tabBarHidden.value).toBe(false)
   })
 
+  it('the stored profile follows a successful switch (a reload starts on it) and keeps its other fields', async () => {
+    LocalStore.set('org_userInfo', { nickName: '林晓雨', enrollInfoId: 101 })
+    const { logic } = await loaded()
+    h.fetch.on('/oem/updateArchive', { body: { s: 0, m: '该专业已停用' } })
+    await logic.selectMajor(MAJOR_B)
+    expect(LocalStore.get('org_userInfo')).toEqual({ nickName: '林晓雨', enrollInfoId: 101 })
+    h.fetch.on('/oem/updateArchive', { body: { s: 1 } })
+    await logic.selectMajor(MAJOR_B)
+    expect(LocalStore.get('org_userInfo')).toEqual({ nickName: '林晓雨', enrollInfoId: 102 })
+  })
+
   it('still asks the service when the current major is chosen again (one major only)', async () => {
     h.fetch.on('/oem/getSelectSchoolAndMajor', { body: { s: 1, d: [MAJOR_A] } })
     const store = useSessionStore()

@@ -28,6 +28,15 @@ function savedEnrollInfoId(): Id | undefined {
   return typeof id === 'string' || typeof id === 'number' ? id : undefined
 }
 
+/**
+ * The stored profile follows a successful switch of the enrolment: a later run prefers the saved
+ * enrolment id, so without this a reload would bring the old major back on the study tabs.
+ */
+export function keepChosenEnrolment(id: Id): void {
+  const info = LocalStore.get('org_userInfo')
+  LocalStore.set('org_userInfo', { ...(isRecord(info) ? info : {}), enrollInfoId: id })
+}
+
 /** The profile's enrolment, the first time majors arrive in this run. */
 export function preferredMajor(list: EnrolmentRecord[]): EnrolmentRecord | undefined {
   if (applied) return undefined

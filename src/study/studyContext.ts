@@ -3,7 +3,7 @@
 // strip, the subject page and the host pages (see studyHost.ts for the hosting itself).
 import { shallowRef } from 'vue'
 import { getSelectSchoolAndMajor, getSubjectsByEnrollInfo, updateArchive } from '@/api/course'
-import { forgetEnrollInfoIdApplied, markEnrollInfoIdApplied, preferredMajor, subjectsQueryOf } from './startUp'
+import { forgetEnrollInfoIdApplied, keepChosenEnrolment, markEnrollInfoIdApplied, preferredMajor, subjectsQueryOf } from './startUp'
 import { isOk, replyMessage, type ApiResponse } from '@/http'
 import { showToast } from '@/platform/feedback'
 import { LocalStore } from '@/store/localStore'
@@ -11,6 +11,7 @@ import { CATEGORY_FIELDS, emptyCategories, useSessionStore, type EnrolmentRecord
 import { hasId, isRecord, readInt, readText, recordsOf, sameId, tableText } from '@/app/read'
 
 export { hasId, sameId } from '@/app/read'
+export { keepChosenEnrolment } from './startUp'
 
 type Id = string | number
 
@@ -261,6 +262,7 @@ export function createMajorLoader(events: MajorLoaderEvents = {}) {
       showToast(replyMessage(res, '切换失败'))
       return
     }
+    keepChosenEnrolment(major.id as Id)
     makeCurrent(major, true)
     events.onSwitched?.()
     const subject = store.currentSubject

@@ -6,6 +6,7 @@ import { useSessionStore } from '@/store/session'
 import { switchTab } from '@/platform/navigation'
 import { tabBarHidden } from '@/platform/window'
 import { ROUTES, pageUrl } from '@/app/routes'
+import { forgetEnrollInfoIdApplied, preferredMajor } from '@/study/startUp'
 import { enrolmentCardTitle, enrolmentRows, enrolmentSwitchText, useMyPage } from './index'
 
 let h: Harness
@@ -123,6 +124,20 @@ describe('switching the enrolment', () => {
     expect(useSessionStore().currentMajor).toEqual(A)
     expect(h.fetch.sent('/oem/getSelectSchoolAndMajor')).toHaveLength(2)
     expect([page.popupOpen.value, tabBarHidden.value]).toEqual([false, false])
+  })
+
+  it('the stored profile follows what the centre reads and each successful switch, so a new run starts on the chosen enrolment', async () => {
+    const page = await shown()
+    expect(LocalStore.get('org_userInfo')).toEqual(user().d)
+    h.fetch.on('/oem/updateArchive', { body: { s: 0, m: '档案已锁定' } })
+    await page.switchTo(A)
+    expect(LocalStore.get('org_userInfo')).toEqual(user().d)
+    h.fetch.on('/oem/updateArchive', { body: { s: 1 } })
+    await page.switchTo(A)
+    await flush()
+    expect(LocalStore.get('org_userInfo')).toEqual({ ...user().d, enrollInfoId: 11 })
+    forgetEnrollInfoIdApplied()
+    expect(preferredMajor([B, A])).toBe(A)
   })
 
   it('keeps the pop-up and the old highlight when refused, showing the reason for 1000 ms; sends one request for quick taps', async () => {

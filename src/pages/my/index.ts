@@ -8,7 +8,7 @@ import { isOk, replyMessage } from '@/http'
 import { createClickGuard } from '@/app/clickGuard'
 import { ROUTES, pageUrl } from '@/app/routes'
 import { isRecord, readInt, readText, recordsOf, sameId, hasId } from '@/app/read'
-import { ensureStudyAccount, getCategoryText, getLevelCategory } from '@/study/studyContext'
+import { ensureStudyAccount, getCategoryText, getLevelCategory, keepChosenEnrolment } from '@/study/studyContext'
 import { LocalStore } from '@/store/localStore'
 import { useSessionStore, type EnrolmentRecord } from '@/store/session'
 import { push } from '@/platform/navigation'
@@ -96,6 +96,8 @@ export function useMyPage() {
     if (ticket !== userTicket) return
     if (!isOk(res) || !isRecord(res.d) || Object.keys(res.d).length === 0) return
     const d = res.d as UserRecord
+    // the stored profile is what the study tabs start from after a reload
+    LocalStore.set('org_userInfo', d)
     user.avatar = readText(d.avatar)
     user.nickName = readText(d.nickName)
     const id = d.enrollInfoId
@@ -120,6 +122,7 @@ export function useMyPage() {
       const res = await updateArchive({ id: row.id as Id })
       if (isOk(res)) {
         userTicket++
+        keepChosenEnrolment(row.id as Id)
         chosenId.value = row.id as Id
         current.value = row
         store.changeMajor(row)

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { setupHarness, flush, openAlone, type Harness } from '@/test/harness'
+import { setMountWaiter } from '@/platform/navigation'
 import { LocalStore, encodeRememberedPhone } from '@/store/localStore'
 import { getStorage } from '@/platform/storage'
 import { setDeviceOverride } from '@/platform/device'
@@ -247,6 +248,23 @@ describe('password login', () => {
     expect(page.password.value).toBe('')
     expect(h.routes()).toEqual(['pages/login/institutions'])
     expect(h.fetch.sent('/oem/getUserInfo')).toHaveLength(0)
+  })
+
+  it('keeps the password, the indicator and busy until the next page shows, however slowly it loads', async () => {
+    let show!: () => void
+    setMountWaiter(() => new Promise<void>((r) => (show = r)))
+    h.fetch.on('/oem/login/by/password', { body: { s: 1, d: { companyList: [{ id: 9, name: '星澜一校' }], isFirstLogin: 0 } } })
+    const page = passwordPage()
+    const done = page.login()
+    await flush()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([page.password.value, page.busy.value, h.feedback.loading?.title]).toEqual(['study2024', true, '登录中...'])
+    await page.login()
+    expect(h.fetch.sent('/oem/login/by/password')).toHaveLength(1)
+    show()
+    await done
+    expect([page.password.value, page.busy.value, h.feedback.loading]).toEqual(['', false, null])
+    expect(h.top()).toBe('pages/login/institutions')
   })
 
   it('a companyList that is not a list is ignored: the session of the reply is stored', async () => {

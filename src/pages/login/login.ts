@@ -165,16 +165,19 @@ export function useLoginPage() {
     }
   }
 
-  function afterLogin(d: PasswordLoginReply, account: string, pw: string) {
+  /** Until the next page shows, the indicator stays and the fields keep what was typed. */
+  async function afterLogin(d: PasswordLoginReply, account: string, pw: string): Promise<void> {
     rememberOrForget(account, pw)
     storeFirstLoginFlag(d)
     const list = companyListOf(d)
     if (list) {
       LocalStore.set('institutions_companyList', list)
-      password.value = ''
-      void replace(pageUrl(ROUTES.institutions))
+      await replace(pageUrl(ROUTES.institutions)).then(
+        () => void (password.value = ''),
+        () => undefined,
+      )
     } else {
-      void startSession(d, d.refresh_token)
+      await startSession(d, d.refresh_token)
     }
   }
 
@@ -211,8 +214,7 @@ export function useLoginPage() {
     if (!isExactlyOk(res)) return showToast(replyMessage(res))
     const d = payloadOf(res)
     if (!d || (!companyListOf(d) && !hasToken(d))) return showToast(UNUSABLE_REPLY_TEXT)
-    busy.value = false
-    afterLogin(d, account, pw)
+    await afterLogin(d, account, pw)
   }
 
   async function passwordLogin(): Promise<void> {

@@ -228,6 +228,7 @@ describe('submit', () => {
     await vi.advanceTimersByTimeAsync(1)
     await flush()
     expect(h.routes()).toEqual(['pages/login/login'])
+    expect(h.topQuery()).toEqual({ phone: '13800000001' })
   })
 
   it('an invalid form sends nothing', async () => {

@@ -4,7 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import { relaunch, switchTab } from '@/platform/navigation'
 import { showToast } from '@/platform/feedback'
 import { createClickGuard } from '@/app/clickGuard'
-import { pageUrl, ROUTES } from '@/app/routes'
+import { loginUrl, pageUrl, ROUTES } from '@/app/routes'
 import { getRsaCode } from '@/app/rsa'
 import { failureText, isOk, replyMessage } from '@/http'
 import { LocalStore, clearSessionTokens, hasLoginPassword } from '@/store/localStore'
@@ -130,7 +130,9 @@ export function useUpdatePsdPage() {
       setTimeout(() => void switchTab(pageUrl(ROUTES.index)).catch(() => undefined), LEAVE_DELAY)
     } else {
       clearSessionTokens()
-      setTimeout(() => void relaunch(pageUrl(ROUTES.login)).catch(() => undefined), LEAVE_DELAY)
+      // the login page opens on the account's own number: only the new password is left to type
+      const account = phone.value
+      setTimeout(() => void relaunch(loginUrl({ phone: account })).catch(() => undefined), LEAVE_DELAY)
     }
   }
 

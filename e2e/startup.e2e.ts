@@ -1,7 +1,7 @@
 // The open before the code has arrived: signed out, the login form is part of the page itself,
 // and the client's login page takes over what the student did with it.
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs } from './fixtures'
+import { test, expect, loginAs, topPage } from './fixtures'
 import { checkA11y } from './axe'
 
 /** Holds the entry's shared chunk until released, so the page shows only what its HTML draws. */
@@ -81,6 +81,63 @@ test.describe('signed out', () => {
     await expect(page.getByRole('button', { name: '同意并登录' })).toHaveCount(1)
     await page.getByRole('button', { name: '同意并登录' }).click()
     await expect(page.locator('[data-route="pages/login/codeLogin"]')).toBeVisible()
+  })
+})
+
+test.describe('first visit', () => {
+  const dialogs = (page: Page) => page.getByRole('dialog', { name: '用户协议和隐私政策' })
+
+  test('typing on the drawn form goes on through the take-over with nothing over the field; the first tap asks once', async ({ page }) => {
+    const release = await holdCode(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    const field = page.getByPlaceholder('请输入手机号')
+    await field.tap()
+    await page.keyboard.type('13800')
+    release()
+    await expect(drawnForm(page)).toHaveCount(0)
+    // the client is there; the student never stopped typing
+    await page.keyboard.type('000001')
+    await expect(field).toHaveValue('13800000001')
+    await expect(field).toBeFocused()
+    await expect(dialogs(page)).toHaveCount(0)
+    await checkA11y(page, 'first visit, the login page taken over while typing')
+
+    await topPage(page).getByRole('button', { name: '获取验证码' }).tap()
+    await expect(dialogs(page).filter({ visible: true })).toHaveCount(1)
+    await expect(dialogs(page).filter({ visible: true })).toContainText('进入下一步，请阅读并同意星澜学苑的')
+    await page.getByRole('button', { name: '同意并登录' }).tap()
+    await expect(page.locator('[data-route="pages/login/codeLogin"]')).toBeVisible()
+  })
+
+  test('a tap on 获取验证码 before the code arrived brings one dialog, not two', async ({ page }) => {
+    const release = await holdCode(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    await page.getByPlaceholder('请输入手机号').fill('13800000001')
+    await page.getByRole('button', { name: '获取验证码' }).tap()
+    release()
+    await expect(drawnForm(page)).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '同意并登录' })).toBeVisible()
+    await expect(dialogs(page).filter({ visible: true })).toHaveCount(1)
+  })
+
+  test('the agreement box ticked on the drawn form shows its tick and stays ticked: the code request goes out without asking', async ({ page }) => {
+    const release = await holdCode(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    await page.getByPlaceholder('请输入手机号').fill('13800000001')
+    const box = page.getByRole('checkbox', { name: '阅读并同意' })
+    await box.tap()
+    await expect(box).toHaveAttribute('aria-checked', 'true')
+    await expect(box.locator('img')).toHaveAttribute('src', '/static/images/check_active.png')
+    await page.getByRole('button', { name: '获取验证码' }).tap()
+    release()
+    await expect(page.locator('[data-route="pages/login/codeLogin"]')).toBeVisible()
+    await expect(dialogs(page).filter({ visible: true })).toHaveCount(0)
+  })
+
+  test('left alone, the drawn form gives way to the consent pop-up at once', async ({ page }) => {
+    await page.goto('/')
+    await expect(dialogs(page).filter({ visible: true })).toHaveCount(1)
+    await expect(dialogs(page).filter({ visible: true })).toContainText('我已阅读并同意星澜学苑的')
   })
 })
 

@@ -78,6 +78,8 @@ export interface StartForm {
   selection: [number, number]
   /** the last control tapped, by its data-start name ('' for none) */
   tap: string
+  /** the agreement box was ticked there */
+  agreed: boolean
 }
 
 /**
@@ -97,6 +99,7 @@ export function takeStartForm(handOver?: (form: StartForm) => void): StartForm |
     focused,
     selection: [input?.selectionStart ?? 0, input?.selectionEnd ?? 0],
     tap: form.getAttribute('data-tap') ?? '',
+    agreed: form.hasAttribute('data-agreed'),
   }
   try {
     handOver?.(taken)

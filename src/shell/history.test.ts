@@ -5,6 +5,8 @@ import { setPageRegistry, setMountWaiter, resetNavigation, relaunch, push, getCu
 import { installHistory } from './history'
 import { setImageViewerBackend } from '@/platform/imageViewer'
 import { flush } from '@/test/harness'
+import { LocalStore } from '@/store/localStore'
+import { useMemoryStorage } from '@/platform/storage'
 
 const empty = defineComponent({ render: () => null })
 const def = (path: string, tab = false): PageDefinition => ({ path, title: '', ownBar: true, refresh: false, tab, load: async () => ({ default: empty }) })
@@ -93,5 +95,58 @@ describe('the system back button', () => {
     await flush()
     expect(routes()).toEqual(['p/tab'])
     setImageViewerBackend(null)
+  })
+})
+
+describe('an address pasted into the bar of the open client', () => {
+  const paste = (hash: string) => {
+    history.pushState(null, '', hash)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+  }
+
+  beforeEach(async () => {
+    resetNavigation()
+    useMemoryStorage()
+    LocalStore.set('org_token', 'T1')
+    setPageRegistry([
+      def('pages/index/index', true),
+      def('pages/my/index', true),
+      def('pages/my/commonSet'),
+      def('pages/login/login'),
+      { ...def('pages/webview/view'), inAppOnly: true },
+    ])
+    setMountWaiter(async () => undefined)
+    await relaunch('/pages/index/index')
+    await flush()
+  })
+
+  it('opens the page as a new tab of that address would: pushed, or its tab switched to', async () => {
+    paste('#/pages/my/commonSet')
+    await flush()
+    expect(routes()).toEqual(['pages/index/index', 'pages/my/commonSet'])
+    expect(location.hash).toBe('#/pages/my/commonSet')
+    expect(history.state).toEqual({ xl: 'armed' })
+    paste('#/pages/my/index')
+    await flush()
+    expect(routes()).toEqual(['pages/my/index'])
+  })
+
+  it.each([
+    ['a login page', '#/pages/login/login'],
+    ['a page that opens only from inside', '#/pages/webview/view?url=https%3A%2F%2Fexample.com'],
+    ['an unknown page', '#/pages/nowhere'],
+    ['no page at all', '#x'],
+  ])('%s is not opened: the client stays and the bar shows where it is', async (_name, hash) => {
+    paste(hash)
+    await flush()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(location.hash).toBe('#/pages/index/index')
+  })
+
+  it('without a session nothing opens', async () => {
+    LocalStore.remove('org_token')
+    paste('#/pages/my/commonSet')
+    await flush()
+    expect(routes()).toEqual(['pages/index/index'])
   })
 })

@@ -2,6 +2,7 @@
 // History holds a base entry and one "armed" entry above it; each pop is answered and re-armed.
 import { back, isQuitPage, onNavigated, topEntry } from '@/platform/navigation'
 import { closeImagePreview } from '@/platform/imageViewer'
+import { openAddress } from './deepLink'
 
 const OVERLAY = '[role="dialog"], [role="alertdialog"], .van-popup:not(.van-toast)'
 
@@ -34,12 +35,22 @@ function routeHash(): string {
   return '#/' + top.route + (q ? '?' + q : '')
 }
 
+const isOurs = (state: unknown): boolean => typeof state === 'object' && state !== null && typeof (state as { xl?: unknown }).xl === 'string'
+
 export function installHistory(): void {
   history.replaceState({ xl: 'base' }, '')
   history.pushState({ xl: 'armed' }, '')
   let leaving = false
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (e) => {
     if (leaving) return
+    // An entry without our mark is an address typed or pasted into the bar (only the part after #
+    // changed): it opens its page as a new tab of that address would, or the bar shows where we are.
+    if (!isOurs(e.state)) {
+      const typed = location.hash
+      history.replaceState({ xl: 'armed' }, '', routeHash())
+      if (typed !== routeHash()) void openAddress(typed)
+      return
+    }
     if (closeTopOverlay()) {
       history.pushState({ xl: 'armed' }, '', routeHash())
       return

@@ -3,12 +3,13 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import '@/app/styles.css'
 import { pages, ENTRY_PAGE, LOGIN_PAGE } from './pages'
-import { setPageRegistry, setMountWaiter, relaunch, push, switchTab, parseUrl, getPageDefinitions, opensFromLink } from '@/platform/navigation'
+import { setPageRegistry, setMountWaiter, relaunch } from '@/platform/navigation'
 import { initSecureStorage } from '@/platform/secureStorage'
 import { shellPlatform } from '@/platform/shell'
 import { reportError } from '@/platform/errors'
 import { pageUrl } from '@/app/routes'
 import { installHistory } from './history'
+import { openAddress } from './deepLink'
 import { waitMounted } from './mount'
 import { closeSplash } from '@/platform/window'
 import { getSystemInfo } from '@/platform/device'
@@ -18,21 +19,6 @@ import { scheduleWarmUp } from './warmUp'
 // in the entry's own chunk: the requests leave without waiting for the course tab's code
 import { prefetchStudyStart } from '@/study/startUp'
 import { installAppVisibility, installKeyboardResize, installLayoutUnits } from './screen'
-
-/** A reload on the web comes back to the page it showed, once the session is known. */
-async function openDeepLink(hash: string): Promise<void> {
-  if (!hash.startsWith('#/pages/') || !LocalStore.getText('org_token')) return
-  const url = hash.slice(1)
-  const def = getPageDefinitions().find((d) => d.path === parseUrl(url).path)
-  if (!def || def.path === ENTRY_PAGE || def.path.startsWith('pages/login/')) return
-  // the web view and pages handed an address open only from inside the client
-  if (!opensFromLink(url)) return
-  try {
-    await (def.tab ? switchTab('/' + def.path) : push(url))
-  } catch {
-    // a stale link is no reason to fail the start
-  }
-}
 
 async function start() {
   const deepLink = location.hash
@@ -59,7 +45,8 @@ async function start() {
   await relaunch(pageUrl(signedIn ? ENTRY_PAGE : LOGIN_PAGE))
   closeSplash()
   scheduleWarmUp()
-  await openDeepLink(deepLink)
+  // a reload on the web comes back to the page it showed, once the session is known
+  await openAddress(deepLink)
 }
 
 void start()

@@ -83,9 +83,9 @@ export function chooseStartScreen<R, P>(files: FirstPageFiles, early: EarlyStart
 /**
  * Right after the drawn login form, where it shows. It loads the form's pictures, shows the
  * remembered phone number as the login page will, and keeps on the form what the user does before
- * the client's own page takes it over: that text was typed (data-typed), and the last control
- * tapped (data-tap, its data-start name). Nothing is acted on here; the login page does it with its
- * own handlers (takeStartForm).
+ * the client's own page takes it over: that text was typed (data-typed), the agreement box's tick
+ * (data-agreed, drawn at once) and the last other control tapped (data-tap, its data-start name).
+ * Nothing else is acted on here; the login page does it with its own handlers (takeStartForm).
  */
 export function watchStartForm(): void {
   const form = document.getElementById('xl-start-form')
@@ -99,6 +99,21 @@ export function watchStartForm(): void {
   } catch {
     // an unreadable remembered number: the login page leaves the field empty as well
   }
+  const tick = function (control: Element) {
+    const on = !form.hasAttribute('data-agreed')
+    if (on) form.setAttribute('data-agreed', '')
+    else form.removeAttribute('data-agreed')
+    const box = control.querySelector('[role="checkbox"]')
+    if (box) box.setAttribute('aria-checked', on ? 'true' : 'false')
+    const picture = control.querySelector('img')
+    const src = picture && picture.getAttribute('src')
+    if (picture && src) picture.setAttribute('src', src.replace(/check(_active)?\.png$/, on ? 'check_active.png' : 'check.png'))
+  }
+  const tap = function (control: Element) {
+    const name = control.getAttribute('data-start') || ''
+    if (name === 'agree') tick(control)
+    else form.setAttribute('data-tap', name)
+  }
   form.addEventListener('input', function () {
     form.setAttribute('data-typed', '')
   })
@@ -108,7 +123,7 @@ export function watchStartForm(): void {
     if (!control) return
     // a link would change the address before the client can open its page
     e.preventDefault()
-    form.setAttribute('data-tap', control.getAttribute('data-start') || '')
+    tap(control)
   })
   form.addEventListener('keydown', function (e) {
     const target = e.target as Element | null
@@ -118,7 +133,7 @@ export function watchStartForm(): void {
       form.setAttribute('data-tap', 'main')
     } else if ((e.key === 'Enter' || e.key === ' ') && target.getAttribute('role') === 'checkbox' && target.closest('[data-start]')) {
       e.preventDefault()
-      form.setAttribute('data-tap', (target.closest('[data-start]') as Element).getAttribute('data-start') || '')
+      tap(target.closest('[data-start]') as Element)
     }
   })
 }

@@ -415,7 +415,7 @@ describe('remembered login', () => {
 })
 
 describe('the login form drawn before the code arrived', () => {
-  const form = (over: Partial<StartForm> = {}): StartForm => ({ phone: '', typed: false, focused: false, selection: [0, 0], tap: '', ...over })
+  const form = (over: Partial<StartForm> = {}): StartForm => ({ phone: '', typed: false, focused: false, selection: [0, 0], tap: '', agreed: false, ...over })
 
   it.each([
     ['a typed number wins over the remembered one', form({ phone: '13800000002', typed: true }), '13800000002'],
@@ -449,5 +449,69 @@ describe('the login form drawn before the code arrived', () => {
     expect(switched.mode.value).toBe(2)
     await flush()
     expect(h.fetch.sent('/public/phone/send/code')).toHaveLength(0)
+  })
+
+  it('a box ticked there is ticked here: its code request goes out without asking again', async () => {
+    LocalStore.set('first_falg', true)
+    const page = useLoginPage()
+    page.adoptStartForm(form({ phone: '13800000001', typed: true, tap: 'main', agreed: true }))
+    page.onLoad({})
+    page.onShow()
+    await flush()
+    expect([page.agreed.value, page.consentOpen.value, page.promptOpen.value]).toEqual([true, false, false])
+    expect(h.fetch.sent('/public/phone/send/code')).toHaveLength(1)
+  })
+})
+
+describe('the first visit while the student types on the drawn form', () => {
+  const typing = { phone: '13800', typed: true, focused: true, selection: [5, 5] as [number, number], tap: '', agreed: false }
+  const firstVisit = (drawn: StartForm = typing) => {
+    const page = useLoginPage()
+    page.adoptStartForm(drawn)
+    page.onLoad({})
+    page.onShow()
+    return page
+  }
+
+  it('no consent opens over the field; it comes with the first tap, after what the tap does', () => {
+    const page = firstVisit()
+    expect(page.consentOpen.value).toBe(false)
+    expect(LocalStore.get('first_falg')).toBe(true)
+    page.switchMode()
+    expect([page.mode.value, page.consentOpen.value]).toEqual([2, true])
+    page.consentAgree()
+    page.togglePasswordVisible()
+    expect(page.consentOpen.value).toBe(false)
+  })
+
+  it.each([
+    ['the main button', (p: LoginPage) => void p.login(), [false, true]],
+    ['the agreement row', (p: LoginPage) => p.onAgreementTap(), [true, false]],
+  ] as const)('%s as the first tap shows one dialog, never the consent and the prompt at once', async (_name, act, open) => {
+    const page = firstVisit()
+    page.phone.value = '13800000001'
+    act(page)
+    await flush()
+    expect([page.consentOpen.value, page.promptOpen.value]).toEqual(open)
+    page.consentDisagree()
+    page.promptDisagree()
+    page.toggleRemember()
+    expect([page.consentOpen.value, page.promptOpen.value]).toEqual([false, false])
+  })
+
+  it('a tap made on the drawn form asks once: the prompt alone', async () => {
+    const page = firstVisit({ ...typing, phone: '13800000001', tap: 'main' })
+    await flush()
+    expect([page.consentOpen.value, page.promptOpen.value]).toEqual([false, true])
+  })
+
+  it('with the drawn form left alone the consent opens at once, and nothing opens over it', async () => {
+    const page = firstVisit({ ...typing, typed: false, focused: false })
+    expect(page.consentOpen.value).toBe(true)
+    page.phone.value = '13800000001'
+    await page.login()
+    page.onAgreementTap()
+    expect(page.promptOpen.value).toBe(false)
+    expect(h.fetch.requests).toHaveLength(0)
   })
 })

@@ -48,7 +48,11 @@ export function useLoginPage() {
   let openedWith: LoginQuery = {}
   // what was done on the login form drawn before the code arrived (first open only)
   let typedAtStart = false
+  let typingAtStart = false
   let tapAtStart = ''
+  // The first visit's consent never interrupts typing: with the student already at the drawn form's
+  // field, it waits for their first tap instead of opening over the field (a phone's keyboard would drop).
+  let consentDue = false
 
   // The password never holds white space, whatever is typed or pasted.
   watch(
@@ -65,7 +69,8 @@ export function useLoginPage() {
   function onLoad(query: PageQuery) {
     openedWith = readLoginQuery(query)
     if (LocalStore.get('first_falg') === '') {
-      consentOpen.value = true
+      if (typingAtStart) consentDue = true
+      else openDialog(consentOpen)
       LocalStore.set('first_falg', true)
     }
     if (openedWith.phone) phone.value = openedWith.phone
@@ -91,24 +96,44 @@ export function useLoginPage() {
       typedAtStart = true
       phone.value = form.phone
     }
+    typingAtStart = form.typed || form.focused
+    if (form.agreed) agreed.value = true
     tapAtStart = Object.prototype.hasOwnProperty.call(startTaps, form.tap) ? form.tap : ''
+  }
+
+  /** One dialog at a time: none opens over another. */
+  function openDialog(which: typeof consentOpen): boolean {
+    if (consentOpen.value || promptOpen.value) return false
+    which.value = true
+    return true
+  }
+
+  /** After the student's first tap, the first visit's consent that waited for it. */
+  function askDueConsent() {
+    if (!consentDue) return
+    consentDue = false
+    if (!agreed.value) openDialog(consentOpen)
   }
 
   function switchMode() {
     mode.value = mode.value === 1 ? 2 : 1
+    askDueConsent()
   }
 
   function togglePasswordVisible() {
     passwordVisible.value = !passwordVisible.value
+    askDueConsent()
   }
 
   function toggleRemember() {
     remember.value = !remember.value
+    askDueConsent()
   }
 
   function onAgreementTap() {
+    consentDue = false
     if (!agreed.value) {
-      consentOpen.value = true
+      openDialog(consentOpen)
     } else {
       agreed.value = false
       promptOpen.value = false
@@ -244,19 +269,21 @@ export function useLoginPage() {
 
   async function login(): Promise<void> {
     if (!active.value) return
+    // the prompt asks what the waiting consent would have asked
+    consentDue = false
     if (!agreed.value) {
-      promptOpen.value = true
+      openDialog(promptOpen)
       return
     }
     if (busy.value) return
     return mode.value === 1 ? sendCode() : passwordLogin()
   }
 
-  // the controls of the drawn form, by their data-start names in the view
+  // the controls of the drawn form, by their data-start names in the view (its agreement box is
+  // ticked there and carried as its state)
   const startTaps: Record<string, () => unknown> = {
     main: login,
     switch: switchMode,
-    agree: onAgreementTap,
     user: openUserAgreement,
     privacy: openPrivacyAgreement,
   }

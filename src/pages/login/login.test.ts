@@ -485,8 +485,8 @@ describe('the first visit while the student types on the drawn form', () => {
   })
 
   it.each([
-    ['the main button', (p: LoginPage) => void p.login(), [false, true]],
-    ['the agreement row', (p: LoginPage) => p.onAgreementTap(), [true, false]],
+    ['the main button', (p: LoginPage): void => void p.login(), [false, true]],
+    ['the agreement row', (p: LoginPage): void => p.onAgreementTap(), [true, false]],
   ] as const)('%s as the first tap shows one dialog, never the consent and the prompt at once', async (_name, act, open) => {
     const page = firstVisit()
     page.phone.value = '13800000001'

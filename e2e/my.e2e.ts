@@ -56,6 +56,19 @@ test('switching the enrolment here switches the course tab too', async ({ page, 
   expect(await control.requests('/oem/updateArchive')).toHaveLength(1)
 })
 
+test('an enrolment switched here is still the one on every tab after a reload', async ({ page }) => {
+  await openCentre(page)
+  const c = centre(page)
+  await c.getByRole('button', { name: '切换院校/专业' }).click()
+  await page.getByRole('dialog', { name: '切换院校/专业' }).getByRole('option').nth(0).click()
+  await expect(c.locator('.my__row dd').nth(1)).toHaveText('汉语言文学')
+  // the reload comes back to the centre, over the course tab
+  await page.reload()
+  await expect(c.locator('.my__row dd').nth(1)).toHaveText('汉语言文学')
+  await tabButton(page, '课程学习').click()
+  await expect(page.locator('[data-route="pages/index/index"] .major-header__name')).toHaveText('汉语言文学')
+})
+
 test('each order shortcut stores its type and opens the order list', async ({ page }) => {
   await openCentre(page)
   for (const [text, value] of [['全部订单', 0], ['已完成', 3], ['待付款', 1], ['退款售后', 2]] as const) {

@@ -164,3 +164,25 @@ test('with a stored session: the start screen instead of the form, and the cours
   // the tab took those replies: nothing was asked twice
   expect(await asked()).toEqual([1, 1, 1])
 })
+
+test('an address pasted into the open client opens its page, as the same address in a new tab does', async ({ page, context }) => {
+  await loginAs(page)
+  // only the part after # changes, as when the address is pasted into the bar
+  await page.evaluate(() => (location.hash = '#/pages/my/commonSet'))
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/commonSet')
+  await expect(page).toHaveURL(/#\/pages\/my\/commonSet$/)
+
+  const second = await context.newPage()
+  await second.goto('/#/pages/my/commonSet')
+  await expect(topPage(second)).toHaveAttribute('data-route', 'pages/my/commonSet')
+
+  // a page that never opens from a link opens from neither: the client stays and the bar says where
+  const foreign = '#/pages/webview/view?url=' + encodeURIComponent('https://example.com/')
+  await page.evaluate((h) => (location.hash = h), foreign)
+  await expect(page).toHaveURL(/#\/pages\/my\/commonSet$/)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/commonSet')
+  await second.goto('about:blank')
+  await second.goto('/' + foreign)
+  await expect(topPage(second)).toHaveAttribute('data-route', 'pages/index/index')
+  await second.close()
+})

@@ -1,6 +1,6 @@
 // Orders, payments, refunds and contracts. Every amount is in whole fen; every state change is the
 // service's, the screens reload the order afterwards.
-import { http, handleLoginExpire, renewToken, sessionHeaders, HttpFailure } from '@/http'
+import { http, handleLoginExpire, isOk, renewToken, sessionHeaders, HttpFailure } from '@/http'
 import { config } from '@/app/config'
 import { isRecord, readText, type Id } from '@/app/read'
 import { FileFailure, uploadFile, type ChosenFile } from '@/platform/files'
@@ -147,7 +147,7 @@ export function uploadedAddress(text: string): UploadOutcome {
   const rec = isRecord(body) ? body : {}
   const m = readText(rec.m) || UPLOAD_FAILED
   // A refusal answers with a message and no address: it must not count as a stored picture.
-  if (!(typeof rec.s === 'number' && rec.s > 0)) return { ok: false, message: m }
+  if (!isOk(rec)) return { ok: false, message: m }
   const d = Array.isArray(rec.d) ? rec.d[0] : rec.d
   return typeof d === 'string' && /^https?:\/\//i.test(d) ? { ok: true, url: d } : { ok: false, message: m }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { setupHarness, flush, type Harness } from '@/test/harness'
-import { http, HttpFailure, FORM_MARKER, MAX_RENEWALS_PER_REQUEST, toastFailure } from '@/http'
+import { http, HttpFailure, FORM_MARKER, isExactlyOk, isOk, MAX_RENEWALS_PER_REQUEST, toastFailure } from '@/http'
 import { LocalStore } from '@/store/localStore'
 import { relaunch, push, setPageRegistry } from '@/platform/navigation'
 import { setFeedbackBackend, showLoading, showToast } from '@/platform/feedback'
@@ -172,6 +172,30 @@ describe('toastFailure', () => {
   ])('%s', (_name, failure, toasts) => {
     toastFailure(failure)
     expect(h.feedback.toasts.map((t) => t.title)).toEqual(toasts)
+  })
+
+  it('takes a text of its own for a failure without one, and a duration', () => {
+    toastFailure(new HttpFailure('request:fail x', ''), { fallback: '加载失败', duration: 1000 })
+    toastFailure(new HttpFailure('request:fail x', '网络连接失败，请检查网络后重试'))
+    expect(h.feedback.toasts.map((t) => [t.title, t.duration])).toEqual([
+      ['加载失败', 1000],
+      ['网络连接失败，请检查网络后重试', 1500],
+    ])
+  })
+})
+
+describe('success of a reply', () => {
+  it.each([
+    ['status 1', { s: 1 }, true, true],
+    ['a status above 1', { s: 2 }, true, false],
+    ['status 0', { s: 0 }, false, false],
+    ['a negative status', { s: -1002 }, false, false],
+    ['a status sent as text', { s: '1' }, false, false],
+    ['no status', {}, false, false],
+    ['no reply', undefined, false, false],
+  ])('%s', (_name, reply, ok, exactly) => {
+    expect(isOk(reply)).toBe(ok)
+    expect(isExactlyOk(reply)).toBe(exactly)
   })
 })
 

@@ -39,10 +39,17 @@ export function failureText(e: unknown, fallback = '网络连接失败，请检�
   return fallback
 }
 
+export interface ToastFailureOptions {
+  /** The text when the failure brings none of its own. */
+  fallback?: string
+  /** How long the toast stays (the order screens keep theirs short). */
+  duration?: number
+}
+
 /** Toasts the text of a failed call, unless the student has already been told. */
-export function toastFailure(e: unknown, fallback?: string): void {
+export function toastFailure(e: unknown, { fallback, duration }: ToastFailureOptions = {}): void {
   const text = failureText(e, fallback)
-  if (text) showToast(text)
+  if (text) showToast({ title: text, duration })
 }
 
 export type RequestData = Record<string, unknown>
@@ -361,10 +368,17 @@ export const http = {
   delete: <T = unknown>(path: string, data?: RequestData) => request<T>('DELETE', path, data),
 }
 
-/** Success as most callers test it. */
-export const isOk = (r: ApiResponse | undefined): boolean => !!r && typeof r.s === 'number' && r.s > 0
-/** Success as the login, key and user-record calls test it. */
-export const isExactlyOk = (r: ApiResponse | undefined): boolean => !!r && r.s === 1
+/**
+ * Success as most callers test it: any status above 0. The course list, the personal centre, the
+ * password change, the contact page and every order call take it.
+ */
+export const isOk = <R extends { s?: unknown }>(r: R | null | undefined): r is R & { s: number } => !!r && typeof r.s === 'number' && r.s > 0
+/**
+ * Success as status 1 and nothing else: the sign-in pages (key, login, code, institutions, the
+ * user record), the study context's majors and subjects, and the whole exam area (home, paper
+ * lists and page, the answering session, reports, the mistake book).
+ */
+export const isExactlyOk = <R extends { s?: unknown }>(r: R | null | undefined): r is R & { s: 1 } => !!r && r.s === 1
 /** The reply's message, or a general text when the service gave none. */
 export const replyMessage = (r: ApiResponse | undefined, fallback = '操作失败，请稍后重试'): string =>
   (r && typeof r.m === 'string' && r.m) || fallback

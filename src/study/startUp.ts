@@ -3,6 +3,7 @@
 import { prefetchSelectSchoolAndMajor, prefetchSubjectsByEnrollInfo, type SubjectsQuery } from '@/api/course'
 import type { EnrolmentRecord } from '@/store/session'
 import { LocalStore } from '@/store/localStore'
+import { isExactlyOk } from '@/http'
 import { hasId, isRecord, recordsOf, sameId, type Id } from '@/app/read'
 
 // The saved profile's enrolment id is applied at the first major load of the process only.
@@ -60,7 +61,7 @@ export function prefetchStudyStart(): void {
   if (!majors) return
   majors.then(
     (res) => {
-      if (res.s !== 1) return
+      if (!isExactlyOk(res)) return
       const list = recordsOf<EnrolmentRecord>(res.d)
       const first = preferredMajor(list) ?? list[0]
       if (first && hasId(first)) prefetchSubjectsByEnrollInfo(subjectsQueryOf(first))

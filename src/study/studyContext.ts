@@ -4,7 +4,7 @@
 import { shallowRef } from 'vue'
 import { getSelectSchoolAndMajor, getSubjectsByEnrollInfo, updateArchive } from '@/api/course'
 import { forgetEnrollInfoIdApplied, keepChosenEnrolment, markEnrollInfoIdApplied, preferredMajor, subjectsQueryOf } from './startUp'
-import { isOk, replyMessage, type ApiResponse } from '@/http'
+import { isExactlyOk, isOk, replyMessage, type ApiResponse } from '@/http'
 import { showToast } from '@/platform/feedback'
 import { LocalStore } from '@/store/localStore'
 import { CATEGORY_FIELDS, emptyCategories, useSessionStore, type EnrolmentRecord, type SubjectCategories, type SubjectRecord } from '@/store/session'
@@ -222,7 +222,7 @@ export function createMajorLoader(events: MajorLoaderEvents = {}) {
     }
     // A reply for an account that has signed out since belongs to nobody.
     if (account !== signedInAccount()) return
-    if (res.s !== 1) return
+    if (!isExactlyOk(res)) return
     const list = recordsOf<EnrolmentRecord>(res.d)
     if (!list.length) {
       // No major: nothing of a previous one may stay current or be sent.
@@ -336,7 +336,7 @@ export function createSubjectLoader(events: SubjectLoaderEvents = {}) {
       clearMark(token)
       return
     }
-    if (res.s === 1 && stillCurrent()) apply(res.d, majorSwitch)
+    if (isExactlyOk(res) && stillCurrent()) apply(res.d, majorSwitch)
     settle(major)
     clearMark(token)
   }

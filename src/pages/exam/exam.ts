@@ -6,7 +6,7 @@ import { createPageScope } from '@/app/pageScope'
 import { isRecord, numberOr, readId, readNumber, readText, recordsOf, sameId, type Id } from '@/app/read'
 import { examListUrl, mistakeListUrl } from '@/app/routes'
 import { useStudyHost } from '@/study/studyHost'
-import { failureText, replyMessage } from '@/http'
+import { isExactlyOk, replyMessage, toastFailure } from '@/http'
 import { showToast } from '@/platform/feedback'
 import { push } from '@/platform/navigation'
 import { LocalStore } from '@/store/localStore'
@@ -121,7 +121,7 @@ export function useExamPage() {
       .then(
         (res) => {
           if (mine !== ticket) return
-          if (res.s === 1) {
+          if (isExactlyOk(res)) {
             record.value = isRecord(res.d) ? res.d : {}
             failed.value = false
           } else {
@@ -134,8 +134,7 @@ export function useExamPage() {
           if (mine !== ticket) return
           record.value = null
           failed.value = true
-          const text = failureText(e)
-          if (text) showToast(text)
+          toastFailure(e)
         },
       )
       .finally(() => {

@@ -7,7 +7,7 @@ import { createPageScope } from '@/app/pageScope'
 import { isRecord, readId, readInt, readNumber, readText, recordsOf, sameId, type Id } from '@/app/read'
 import { examPaperUrl, readExamListQuery } from '@/app/routes'
 import { useStudyHost } from '@/study/studyHost'
-import { failureText, replyMessage } from '@/http'
+import { isExactlyOk, replyMessage, toastFailure } from '@/http'
 import { showToast } from '@/platform/feedback'
 import type { PageQuery } from '@/platform/lifecycle'
 import { push, topEntry, type PageEntry } from '@/platform/navigation'
@@ -74,15 +74,14 @@ export function useExamListPage() {
   const papers = createPagedList<PaperRow, Id>({
     load: async (subjectId, page) => {
       const res = await postExamList({ page, maxResults: PAGE_SIZE, subjectId, examType })
-      if (res.s === 1) return readPaperPage(res.d)
+      if (isExactlyOk(res)) return readPaperPage(res.d)
       if (papers.key === subjectId) showToast(replyMessage(res))
       // Like a failed one: a refused later page is asked again on the next reach bottom, a refused
       // pull-down keeps the rows shown (any other reload has emptied them already).
       return null
     },
     onFailure: (e) => {
-      const t = failureText(e)
-      if (t) showToast(t)
+      toastFailure(e)
     },
     onSettled: endRefresh,
   })
@@ -128,11 +127,10 @@ export function useExamListPage() {
     try {
       res = await getExamRight({ examId, subjectId: subject.id as Id })
     } catch (e) {
-      const t = failureText(e)
-      if (t) showToast(t)
+      toastFailure(e)
       return
     }
-    if (res.s !== 1) return showToast(replyMessage(res))
+    if (!isExactlyOk(res)) return showToast(replyMessage(res))
     if (!isRecord(res.d) || res.d.benefitStatus !== true) return showToast(NO_GRANT_TEXT)
     await push(examPaperUrl({ examId, examPaperType: examType, examPaperId: readText(row.examPaperId) }))
   }

@@ -4,7 +4,7 @@ import { getExamDetail, type LastAttempt, type PaperDetail, type QuestionTypeLin
 import { createClickGuard } from '@/app/clickGuard'
 import { examContainerUrl, readExamPaperQuery, type ExamContainerQuery } from '@/app/routes'
 import { isRecord, readNumber, readText, recordsOf, tableText } from '@/app/read'
-import { failureText, replyMessage } from '@/http'
+import { isExactlyOk, replyMessage, toastFailure } from '@/http'
 import { getQuestionType } from '@/pages/exam/question/model'
 import { createOpener } from './opener'
 import { showToast } from '@/platform/feedback'
@@ -101,14 +101,13 @@ export function useExamPaperPage() {
     loading.value = true
     try {
       const res = await getExamDetail({ examId: paper.examId })
-      if (res.s === 1) {
+      if (isExactlyOk(res)) {
         detail.value = isRecord(res.d) ? res.d : null
       } else {
         showToast(replyMessage(res))
       }
     } catch (e) {
-      const t = failureText(e)
-      if (t) showToast(t)
+      toastFailure(e)
     } finally {
       loading.value = false
     }

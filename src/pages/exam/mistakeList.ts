@@ -7,7 +7,7 @@ import { createPageScope } from '@/app/pageScope'
 import { isRecord, numberOr, readId, readText, recordsOf } from '@/app/read'
 import { examContainerUrl, type ExamContainerQuery } from '@/app/routes'
 import { useStudyHost } from '@/study/studyHost'
-import { failureText, replyMessage } from '@/http'
+import { isExactlyOk, replyMessage, toastFailure } from '@/http'
 import { showToast } from '@/platform/feedback'
 import { OPEN_FAILED_TEXT } from '@/app/openFailed'
 import { push } from '@/platform/navigation'
@@ -114,7 +114,7 @@ export function useMistakeListPage() {
     try {
       const res = await getMistakeTypeList({ subjectId: subject.id as string | number })
       if (mine !== seq) return
-      if (res.s === 1) {
+      if (isExactlyOk(res)) {
         const d = isRecord(res.d) ? res.d : {}
         const groups = recordsOf<MistakeGroup>(d.details)
         cards.value = groups.map(mistakeCard)
@@ -130,8 +130,7 @@ export function useMistakeListPage() {
       if (mine !== seq) return
       // the figures in the header keep their last values
       cards.value = []
-      const text = failureText(e)
-      if (text !== null) showToast(text)
+      toastFailure(e)
     } finally {
       if (mine === seq) loading.value = false
     }

@@ -4,7 +4,7 @@ import { getAnswerReport, type AnswerReport } from '@/api/exam'
 import { createClickGuard } from '@/app/clickGuard'
 import { examContainerUrl, pageUrl, readReportQuery, ROUTES, type ExamContainerQuery } from '@/app/routes'
 import { isRecord, numberOr, readInt, readText } from '@/app/read'
-import { failureText } from '@/http'
+import { failureText, isExactlyOk } from '@/http'
 import { showToast } from '@/platform/feedback'
 import { OPEN_FAILED_TEXT } from '@/app/openFailed'
 import type { BackPressSource, PageQuery } from '@/platform/lifecycle'
@@ -178,8 +178,8 @@ export function useReportPage() {
     }
     try {
       const res = await getAnswerReport({ examAnswerReportId: query.reportId })
-      if (res.s === 1 && isRecord(res.d)) record.value = res.d
-      else showToast((res.s !== 1 && typeof res.m === 'string' && res.m.trim()) || REPORT_FAILED_TEXT)
+      if (isExactlyOk(res) && isRecord(res.d)) record.value = res.d
+      else showToast((!isExactlyOk(res) && typeof res.m === 'string' && res.m.trim()) || REPORT_FAILED_TEXT)
     } catch (e) {
       // a session that ended has said so already
       if (failureText(e) !== null) showToast(REPORT_ERROR_TEXT)

@@ -5,7 +5,7 @@ import type { StartForm } from '@/platform/window'
 import { push, replace } from '@/platform/navigation'
 import { showToast, showLoading, hideLoading } from '@/platform/feedback'
 import { getNetworkType, type NetworkType } from '@/platform/device'
-import { failureText, isExactlyOk, replyMessage } from '@/http'
+import { failureText, isExactlyOk, replyMessage, toastFailure } from '@/http'
 import { LocalStore, encodeRememberedPhone, decodeRememberedPhone } from '@/store/localStore'
 import { getPubKey, getSendCode, postLoginByPassword, type PasswordLoginReply } from '@/api/login'
 import { codeLoginUrl, pageUrl, readLoginQuery, ROUTES, type LoginQuery } from '@/app/routes'
@@ -208,8 +208,7 @@ export function useLoginPage() {
 
   /** A failed call shows a text, unless the http layer has already told the student. */
   function tellFailure(e: unknown): null {
-    const text = failureText(e)
-    if (text) showToast(text)
+    toastFailure(e)
     return null
   }
 

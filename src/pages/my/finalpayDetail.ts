@@ -5,11 +5,11 @@ import { createActionGuard } from '@/app/actionGuard'
 import { hasId, isRecord, readId, readInt, readText, recordsOf } from '@/app/read'
 import { readOrderPageQuery } from '@/app/routes'
 import { orderDetail, orderPayCancel, type OrderPayment, type OrderRecord } from '@/api/order'
-import { isOk, replyMessage } from '@/http'
+import { isOk, replyMessage, toastFailure } from '@/http'
 import type { PageQuery } from '@/platform/lifecycle'
 import { back } from '@/platform/navigation'
 import { showModal, showToast } from '@/platform/feedback'
-import { createRecordLoader, toastFailure } from './order/common'
+import { createRecordLoader, ORDER_FAILURE_TOAST } from './order/common'
 import { fenToYuan, orderImage, payModelText, payStatusText } from './order/vocabulary'
 
 export interface PaymentRecord {
@@ -70,7 +70,7 @@ export function useFinalpayDetailPage() {
         const res = await orderPayCancel(id)
         if (!isOk(res)) return void showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
       } catch (e) {
-        return toastFailure(e)
+        return toastFailure(e, ORDER_FAILURE_TOAST)
       }
       showToast({ title: '操作成功', icon: 'none', duration: 1000 })
       await load()

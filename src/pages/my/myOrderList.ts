@@ -7,9 +7,8 @@ import { createActionGuard } from '@/app/actionGuard'
 import { isRecord, readId, readInt, readText, recordsOf } from '@/app/read'
 import { ROUTES, orderPageUrl } from '@/app/routes'
 import { orderSearch, type OrderRecord } from '@/api/order'
-import { failureText, isOk } from '@/http'
+import { isOk, toastFailure } from '@/http'
 import { push, topEntry } from '@/platform/navigation'
-import { showToast } from '@/platform/feedback'
 import { stopPullDownRefresh } from '@/platform/window'
 import { LocalStore } from '@/store/localStore'
 import { config } from '@/app/config'
@@ -44,8 +43,7 @@ export function useMyOrderListPage() {
       return { items: recordsOf<OrderRecord>(d.items), total: readInt(d.total), last: readInt(d.size) === 1 }
     },
     onFailure(e) {
-      const text = failureText(e)
-      if (text) showToast({ title: text, icon: 'none' })
+      toastFailure(e)
     },
     // ended on every outcome: a failed search must not leave the spinner turning
     onSettled: () => stopPullDownRefresh(entry),

@@ -6,12 +6,12 @@ import { createPageScope } from '@/app/pageScope'
 import { isRecord, readInt, readText } from '@/app/read'
 import { ROUTES, orderPageUrl, readOrderPageQuery } from '@/app/routes'
 import { orderAgree, orderDetail, orderLicenseName, orderRefundCancel, type OrderRecord } from '@/api/order'
-import { isOk, replyMessage, type ApiResponse } from '@/http'
+import { isOk, replyMessage, toastFailure, type ApiResponse } from '@/http'
 import type { PageQuery } from '@/platform/lifecycle'
 import { push } from '@/platform/navigation'
 import { showModal, showToast } from '@/platform/feedback'
 import { previewImage } from '@/platform/imageViewer'
-import { copyText, createRecordLoader, toastFailure } from './order/common'
+import { copyText, createRecordLoader, ORDER_FAILURE_TOAST } from './order/common'
 import { webAddress } from './order/contracts'
 import { goodsView, refundAmountRows } from './order/detailRules'
 import { onOrderChanged } from './order/orderEvents'
@@ -77,7 +77,7 @@ export function useRefundOrderDetailPage() {
       if (isOk(res)) orgName.value = readText(res.d)
       else showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
     } catch (e) {
-      toastFailure(e)
+      toastFailure(e, ORDER_FAILURE_TOAST)
     }
   }
 
@@ -136,7 +136,7 @@ export function useRefundOrderDetailPage() {
         const res = await send()
         if (!isOk(res)) return void showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
       } catch (e) {
-        return toastFailure(e)
+        return toastFailure(e, ORDER_FAILURE_TOAST)
       }
       await loadOrder()
     })

@@ -6,7 +6,7 @@ import { showToast } from '@/platform/feedback'
 import { createClickGuard } from '@/app/clickGuard'
 import { loginUrl, pageUrl, ROUTES } from '@/app/routes'
 import { getRsaCode } from '@/app/rsa'
-import { failureText, isOk, replyMessage } from '@/http'
+import { isOk, replyMessage, toastFailure } from '@/http'
 import { LocalStore, clearSessionTokens, hasLoginPassword } from '@/store/localStore'
 import { getPubKey, getSendCode, postResetPassword, type ResetPasswordRequest } from '@/api/login'
 
@@ -106,8 +106,7 @@ export function useUpdatePsdPage() {
 
   /** No failure of this page is silent; the http layer has already shown time-outs and session ends. */
   function tellFailure(e: unknown) {
-    const text = failureText(e)
-    if (text) showToast(text)
+    toastFailure(e)
   }
 
   function buildRequest(key: { id: string | number }, cipherNew: string, cipherConfirm: string): ResetPasswordRequest {

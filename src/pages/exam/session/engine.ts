@@ -25,7 +25,7 @@ import {
 } from '@/api/exam'
 import { ROUTES, pageUrl, reportUrl as reportPageUrl } from '@/app/routes'
 import { isRecord, numberOr, readNumber, readText } from '@/app/read'
-import { replyMessage, type ApiResponse } from '@/http'
+import { isExactlyOk, replyMessage, type ApiResponse } from '@/http'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { back, getCurrentPages, replace, switchTab } from '@/platform/navigation'
 import { setSwipeBackEnabled } from '@/platform/window'
@@ -304,7 +304,7 @@ export function createExamSession(options: SessionOptions = {}) {
       return // the loading image stays
     }
     if (unloaded) return
-    if (r.s !== 1) return showToast(replyMessage(r, '获取题目失败'))
+    if (!isExactlyOk(r)) return showToast(replyMessage(r, '获取题目失败'))
     applyList(r.d)
     startTimer()
   }
@@ -317,18 +317,18 @@ export function createExamSession(options: SessionOptions = {}) {
     try {
       const base = { ...listRequest(), ...(query.lastExaminationPaperDataId ? { examinationPaperDataId: query.lastExaminationPaperDataId } : {}) }
       data = await getExamContinue(base)
-      if (data.s === 1) used = await getExamContinueTime({ examId: query.examId, examinationPaperDataId: query.lastExaminationPaperDataId })
+      if (isExactlyOk(data)) used = await getExamContinueTime({ examId: query.examId, examinationPaperDataId: query.lastExaminationPaperDataId })
     } catch {
       if (unloaded) return
       showToast('获取继续答题数据失败')
       return loadFresh()
     }
     if (unloaded) return
-    if (data.s !== 1) {
+    if (!isExactlyOk(data)) {
       showToast(replyMessage(data, '获取继续答题数据失败'))
       return loadFresh()
     }
-    if (used?.s === 1) {
+    if (isExactlyOk(used)) {
       const t = readNumber(used.d)
       if (t !== null && t >= 0) state.examTime = Math.floor(t)
     }
@@ -350,7 +350,7 @@ export function createExamSession(options: SessionOptions = {}) {
       return
     }
     if (unloaded) return
-    if (r.s !== 1) return showToast(replyMessage(r, '获取解析失败'))
+    if (!isExactlyOk(r)) return showToast(replyMessage(r, '获取解析失败'))
     applyList(r.d)
     restoreStates('analysis')
   }
@@ -369,7 +369,7 @@ export function createExamSession(options: SessionOptions = {}) {
       return
     }
     if (unloaded) return
-    if (r.s !== 1) return showToast(replyMessage(r, '获取错题失败'))
+    if (!isExactlyOk(r)) return showToast(replyMessage(r, '获取错题失败'))
     applyList(isRecord(r.d) ? r.d.questions : undefined)
     if (kind === 'continue') {
       showPage(firstUndone())
@@ -559,7 +559,7 @@ export function createExamSession(options: SessionOptions = {}) {
     if (inFlight.get(key) === signature) inFlight.delete(key)
     if (unloaded) return
 
-    if (reply && reply.s === 1 && isRecord(reply.d)) {
+    if (isExactlyOk(reply) && isRecord(reply.d)) {
       const d = reply.d
       const inputs: UpdateInputs = {
         isCorrect: d.isCorrect ?? false,
@@ -631,7 +631,7 @@ export function createExamSession(options: SessionOptions = {}) {
         questionType: entry?.category,
         examId: query.examId,
       })
-      if (r.s === 1) showToast({ title: '已加入错题本', icon: 'success' })
+      if (isExactlyOk(r)) showToast({ title: '已加入错题本', icon: 'success' })
       else showToast(replyMessage(r, '添加错题失败'))
     } catch {
       showToast('添加失败，请重试')
@@ -765,7 +765,7 @@ export function createExamSession(options: SessionOptions = {}) {
         releaseGuards(status)
         return
       }
-      if (r.s === 1) {
+      if (isExactlyOk(r)) {
         // the run is over unless this was the pause of a hidden page
         if (status !== 1) stopTimer()
         hideLoading()
@@ -909,7 +909,7 @@ export function createExamSession(options: SessionOptions = {}) {
       return
     }
     if (unloaded) return
-    if (r.s !== 1) return showToast(replyMessage(r, '操作失败'))
+    if (!isExactlyOk(r)) return showToast(replyMessage(r, '操作失败'))
     showToast({ title: '操作成功', icon: 'success' })
     const id = idText(page.questionId)
     const rest = state.questionList.filter((e) => e !== page && !(e.isSubQuestion && sameQuestionId(e.parentQuestionId, id)))

@@ -1,6 +1,6 @@
 // Small pieces every order page uses.
 import { isRecord, readText, type Id } from '@/app/read'
-import { failureText, isOk, replyMessage, type ApiResponse } from '@/http'
+import { isOk, replyMessage, toastFailure, type ApiResponse } from '@/http'
 import { showModal, showToast } from '@/platform/feedback'
 import { orderCancel } from '@/api/order'
 import { setClipboardData } from '@/platform/clipboard'
@@ -32,6 +32,9 @@ export async function copyText(text: string): Promise<void> {
   }
 }
 
+/** The order screens keep their failure toasts short. */
+export const ORDER_FAILURE_TOAST = { duration: 1000 } as const
+
 /** Asks first, then cancels the order `no`; true once the service has cancelled it (anything else is told here). */
 export async function askAndCancelOrder(no: Id): Promise<boolean> {
   const r = await showModal({ title: '取消订单', content: '您确定要取消订单嘛？', cancelText: '再想想', confirmText: '确定' })
@@ -41,15 +44,9 @@ export async function askAndCancelOrder(no: Id): Promise<boolean> {
     if (isOk(res)) return true
     showToast({ title: replyMessage(res), icon: 'none', duration: 1000 })
   } catch (e) {
-    toastFailure(e)
+    toastFailure(e, ORDER_FAILURE_TOAST)
   }
   return false
-}
-
-/** Transport failures show the http layer's text once; refusals show the service's message. */
-export function toastFailure(e: unknown, duration = 1000): void {
-  const text = failureText(e)
-  if (text) showToast({ title: text, icon: 'none', duration })
 }
 
 export const LOAD_FAILED_TEXT = '订单信息加载失败'
@@ -85,7 +82,7 @@ export function createRecordLoader<T extends object>(opts: RecordLoaderOptions<T
       const text = isOk(res) ? '' : readText(res.m)
       showToast({ title: text || LOAD_FAILED_TEXT, icon: 'none', duration: 1000 })
     } catch (e) {
-      if (mine === ticket) toastFailure(e)
+      if (mine === ticket) toastFailure(e, ORDER_FAILURE_TOAST)
     } finally {
       if (mine === ticket) {
         stopPullDownRefresh(entry)

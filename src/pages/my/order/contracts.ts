@@ -5,11 +5,11 @@ import { shallowRef } from 'vue'
 import { isRecord, readId, readInt, readText } from '@/app/read'
 import { webViewUrl } from '@/app/routes'
 import { getOrderContractView, orderCommentSignContract, type OrderRecord } from '@/api/order'
-import { isOk, replyMessage, failureText, type ApiResponse } from '@/http'
+import { isOk, replyMessage, toastFailure, type ApiResponse } from '@/http'
 import { push } from '@/platform/navigation'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { LocalStore } from '@/store/localStore'
-import { REFUND_BLOCKS_SIGNING, contractStateText } from './vocabulary'
+import { ORDER_STATUS, REFUND_BLOCKS_SIGNING, contractStateText } from './vocabulary'
 import { openPdf } from './pdfOpen'
 
 export type ContractVariant = 'detail' | 'list'
@@ -26,7 +26,7 @@ export function getContractButtonTextByType(order: OrderRecord | null | undefine
   const define = readInt(order.contractDefineType)
   const button = readInt(order.contractButtonType)
   if (define === 2) return ''
-  if (readInt(order.orderStatus) === 4 && button === 1) {
+  if (readInt(order.orderStatus) === ORDER_STATUS.closed && button === 1) {
     const hides = variant === 'detail' ? define === 1 : readInt(current(order)?.type) === 1
     if (hides) return ''
   }
@@ -82,8 +82,7 @@ export function createContractActions(variant: ContractVariant, opts: ContractAc
   const signing = shallowRef(false)
 
   function transportFailed(e: unknown) {
-    const text = failureText(e)
-    if (text) showToast({ title: text, icon: 'none' })
+    toastFailure(e)
   }
 
   function openReply(res: ApiResponse<string>, onFail?: () => void): Promise<void> {
@@ -104,7 +103,7 @@ export function createContractActions(variant: ContractVariant, opts: ContractAc
   }
 
   async function sign(order: OrderRecord): Promise<void> {
-    if (readInt(order.orderStatus) === 4) return void showToast({ title: CLOSED_ORDER_TEXT, icon: 'none' })
+    if (readInt(order.orderStatus) === ORDER_STATUS.closed) return void showToast({ title: CLOSED_ORDER_TEXT, icon: 'none' })
     const refundState = variant === 'detail' ? (isRecord(order.refund) ? readInt(order.refund.status) : null) : readInt(order.refundStatus)
     if (refundState !== null && REFUND_BLOCKS_SIGNING.has(refundState)) return void showToast({ title: AFTER_SALES_TEXT, icon: 'none' })
     if (signing.value) return

@@ -2,7 +2,7 @@
 // rows for each payment plan and its order data. Pure functions over the service's record.
 import { isRecord, readInt, readText } from '@/app/read'
 import type { OrderRecord } from '@/api/order'
-import { DEFAULT_COVER, classType, diffFen, fenToYuan, goodsTags, isOrdinaryOrder, orderImage, payModelText, refundStateOf, showsEnrolment, sumFen } from './vocabulary'
+import { DEFAULT_COVER, classType, diffFen, fenToYuan, goodsTags, isOrdinaryOrder, ORDER_STATUS, orderImage, PAY_STAGE, PAYMENT_PLAN, payModelText, refundStateOf, showsEnrolment, sumFen } from './vocabulary'
 
 type Rec = Record<string, unknown>
 
@@ -14,17 +14,17 @@ export const REFUND_REOPENS: ReadonlySet<number> = new Set([6, 8, 11, 24])
 /** Cancel offered. */
 export function showCloseOrderBtn(o: OrderRecord): boolean {
   const stage = int(o.payTypeStatus)
-  return (stage === 0 && int(o.orderType) !== 2 && (int(o.hasOfflinePaying) ?? 0) === 0) || stage === 1
+  return (stage === PAY_STAGE.oneSum && int(o.orderType) !== PAYMENT_PLAN.instalments && (int(o.hasOfflinePaying) ?? 0) === 0) || stage === PAY_STAGE.depositDue
 }
 
 /** Refund offered: something was paid (or the order is complete) and no refund is open. */
 export function refundOrderBtnShow(o: OrderRecord): boolean {
-  const paid = (readInt(o.realPayedPrice) ?? 0) > 0 || int(o.orderStatus) === 3
+  const paid = (readInt(o.realPayedPrice) ?? 0) > 0 || int(o.orderStatus) === ORDER_STATUS.completed
   const refund = refundOf(o)
   return paid && (!refund || REFUND_REOPENS.has(int(refund.status) ?? -1))
 }
 
-export const moreBtnShow = (o: OrderRecord): boolean => (int(o.orderStatus) === 1 && showCloseOrderBtn(o)) || refundOrderBtnShow(o)
+export const moreBtnShow = (o: OrderRecord): boolean => (int(o.orderStatus) === ORDER_STATUS.unpaid && showCloseOrderBtn(o)) || refundOrderBtnShow(o)
 
 export function receiptInfoShow(o: OrderRecord): boolean {
   const c = isRecord(o.customer) ? o.customer : null
@@ -44,17 +44,17 @@ export interface DetailHeader {
 export function detailHeader(o: OrderRecord, countDownShown: boolean): DetailHeader {
   const status = int(o.orderStatus)
   const plan = int(o.orderType)
-  if (status === 1) {
-    const paying = plan === 0 || plan === 1
-    if (!paying && plan !== 2) return { title: '', kind: 'none', sub: '', icon: '' }
+  if (status === ORDER_STATUS.unpaid) {
+    const paying = plan === PAYMENT_PLAN.onePayment || plan === PAYMENT_PLAN.deposit
+    if (!paying && plan !== PAYMENT_PLAN.instalments) return { title: '', kind: 'none', sub: '', icon: '' }
     const icon = orderImage(paying ? 'paying' : 'closed')
     if (!paying) return { title: '还款中', kind: 'none', sub: '', icon }
     const title = '请尽快支付哦'
-    if (int(o.payTypeStatus) === 2) return { title, kind: 'text', sub: '请尽快支付尾款', icon }
+    if (int(o.payTypeStatus) === PAY_STAGE.finalDue) return { title, kind: 'text', sub: '请尽快支付尾款', icon }
     return { title, kind: countDownShown ? 'countDown' : 'none', sub: '', icon }
   }
-  if (status === 4) return { title: '订单已关闭', kind: 'text', sub: '关闭时间 ' + readText(o.updateDate), icon: orderImage('closed') }
-  if (status === 3) return { title: '订单已完成', kind: 'text', sub: '恭喜您，订单已完成！', icon: orderImage('success') }
+  if (status === ORDER_STATUS.closed) return { title: '订单已关闭', kind: 'text', sub: '关闭时间 ' + readText(o.updateDate), icon: orderImage('closed') }
+  if (status === ORDER_STATUS.completed) return { title: '订单已完成', kind: 'text', sub: '恭喜您，订单已完成！', icon: orderImage('success') }
   return { title: '', kind: 'none', sub: '', icon: '' }
 }
 
@@ -122,7 +122,7 @@ function stageLines(o: OrderRecord, unpaidWord: string): StageLine[] {
 
 function instalmentFee(o: OrderRecord): AmountRow | null {
   const period = isRecord(o.periodInfo) ? o.periodInfo : null
-  if (int(o.orderType) !== 2 || !period) return null
+  if (int(o.orderType) !== PAYMENT_PLAN.instalments || !period) return null
   const fee = period.serviceFee
   if (fee === null || fee === undefined || (readInt(fee) ?? 0) === 0) return null
   return { label: '分期手续费', amount: yuan(fee), sign: '￥' }
@@ -147,10 +147,10 @@ export function detailAmountRows(o: OrderRecord): AmountRow[] {
   rows.push({ label: '优惠券', note: readText(o.grouponName), amount: yuan(o.discount), sign: '-￥' })
   const fee = instalmentFee(o)
   if (fee) rows.push(fee)
-  if (stage === 0) rows.push({ label: '合计', amount: yuan(o.orderPrice), sign: '￥', strong: true })
-  if (int(o.orderType) === 2) {
+  if (stage === PAY_STAGE.oneSum) rows.push({ label: '合计', amount: yuan(o.orderPrice), sign: '￥', strong: true })
+  if (int(o.orderType) === PAYMENT_PLAN.instalments) {
     const period = isRecord(o.periodInfo) ? o.periodInfo : null
-    if (int(o.orderStatus) === 1) {
+    if (int(o.orderStatus) === ORDER_STATUS.unpaid) {
       rows.push({ label: '首付款', amount: period ? yuan(period.firstPay) : '', sign: '￥' })
       rows.push({
         label: '分期付款',
@@ -162,7 +162,7 @@ export function detailAmountRows(o: OrderRecord): AmountRow[] {
       rows.push(...paidInstalments(o))
     }
   }
-  if (stage === 1 || stage === 2 || stage === 3) {
+  if (stage === PAY_STAGE.depositDue || stage === PAY_STAGE.finalDue || stage === PAY_STAGE.finalUnderWay) {
     rows.push({ label: '订单金额', amount: '', sign: '', stages: stageLines(o, '待付款') })
     rows.push({ label: '合计', amount: yuan(o.orderPrice), sign: '￥', strong: true })
   }
@@ -174,15 +174,15 @@ export function refundAmountRows(o: OrderRecord): AmountRow[] {
   if (!isOrdinaryOrder(o)) return [{ label: '实付款', amount: yuan(o.realPayedPrice), sign: '￥', strong: true }]
   const stage = int(o.payTypeStatus)
   const rows: AmountRow[] = [{ label: '增值服务', amount: yuan(sumFen(o.skuPlatformServiceFee, o.skuShopServiceFee)), sign: '￥' }]
-  if ((stage === 1 || stage === 2 || stage === 3) && isRecord(o.payCoinInfo)) {
+  if ((stage === PAY_STAGE.depositDue || stage === PAY_STAGE.finalDue || stage === PAY_STAGE.finalUnderWay) && isRecord(o.payCoinInfo)) {
     for (const s of stageLines(o, '未付款')) rows.push({ label: s.lead + s.state + s.tail, amount: s.amount, sign: '￥' })
   }
   rows.push({ label: '学费减免', amount: yuan(o.discountedCoin), sign: '-￥' })
   rows.push({ label: '优惠券', amount: yuan(o.discount), sign: '-￥' })
   const fee = instalmentFee(o)
   if (fee) rows.push(fee)
-  if (stage === 0) rows.push({ label: '合计', amount: yuan(o.orderPrice), sign: '￥', strong: true })
-  if (int(o.orderType) === 2) rows.push(...paidInstalments(o))
+  if (stage === PAY_STAGE.oneSum) rows.push({ label: '合计', amount: yuan(o.orderPrice), sign: '￥', strong: true })
+  if (int(o.orderType) === PAYMENT_PLAN.instalments) rows.push(...paidInstalments(o))
   return rows
 }
 
@@ -199,11 +199,11 @@ export function orderDataRows(o: OrderRecord): InfoRow[] {
     { label: '下单时间', value: readText(o.orderDate) },
   ]
   const first = Array.isArray(o.orderPays) && isRecord(o.orderPays[0]) ? o.orderPays[0] : null
-  if (int(o.orderStatus) === 3 && first && int(first.payStatus) === 1) {
+  if (int(o.orderStatus) === ORDER_STATUS.completed && first && int(first.payStatus) === 1) {
     rows.push({ label: '支付时间', value: readText(o.payDate) })
     rows.push({ label: '支付方式', value: payModelText(first.payModel) })
     rows.push({ label: '完成时间', value: readText(o.updateDate) })
   }
-  if (int(o.orderStatus) === 4) rows.push({ label: '关闭时间', value: readText(o.updateDate) })
+  if (int(o.orderStatus) === ORDER_STATUS.closed) rows.push({ label: '关闭时间', value: readText(o.updateDate) })
   return rows
 }

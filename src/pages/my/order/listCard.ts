@@ -1,7 +1,7 @@
 // What one card of the order list shows: its state labels, goods, money rows and buttons.
 import { isRecord, readInt, readText } from '@/app/read'
 import type { OrderRecord } from '@/api/order'
-import { classType, diffFen, fenToYuan, goodsTags, orderJudgePlat, orderSpuCover, refundStateOf } from './vocabulary'
+import { classType, diffFen, fenToYuan, goodsTags, orderJudgePlat, orderSpuCover, ORDER_STATUS, PAY_STAGE, PAYMENT_PLAN, REFUND_DONE, refundStateOf } from './vocabulary'
 import { getContractButtonTextByType } from './contracts'
 
 export interface MoneyRow {
@@ -29,12 +29,12 @@ export function cardLabels(o: OrderRecord): string[] {
   const stage = readInt(o.payTypeStatus)
   const refund = readInt(o.refundStatus) ?? 0
   const out: string[] = []
-  if (status === 1 && plan === 2 && refund === 0) out.push('还款中')
-  if (status === 1 && plan === 1) out.push(stage === 1 ? '定金待支付' : '尾款待支付')
-  if (status === 1 && plan === 0) out.push('待支付')
-  if (status === 3 && refund === 0) out.push('已完成')
-  if (status === 4 && refund === 0) out.push('订单关闭')
-  if ((status === 1 || status === 3 || status === 4) && refund > 0) {
+  if (status === ORDER_STATUS.unpaid && plan === PAYMENT_PLAN.instalments && refund === 0) out.push('还款中')
+  if (status === ORDER_STATUS.unpaid && plan === PAYMENT_PLAN.deposit) out.push(stage === PAY_STAGE.depositDue ? '定金待支付' : '尾款待支付')
+  if (status === ORDER_STATUS.unpaid && plan === PAYMENT_PLAN.onePayment) out.push('待支付')
+  if (status === ORDER_STATUS.completed && refund === 0) out.push('已完成')
+  if (status === ORDER_STATUS.closed && refund === 0) out.push('订单关闭')
+  if ((status === ORDER_STATUS.unpaid || status === ORDER_STATUS.completed || status === ORDER_STATUS.closed) && refund > 0) {
     const label = refundStateOf(refund)?.listLabel ?? ''
     if (label) out.push(label)
   }
@@ -44,15 +44,15 @@ export function cardLabels(o: OrderRecord): string[] {
 export function cardMoney(o: OrderRecord): MoneyRow[] {
   const status = readInt(o.orderStatus)
   const stage = readInt(o.payTypeStatus)
-  if (status === 1 && (stage === 2 || stage === 3)) {
+  if (status === ORDER_STATUS.unpaid && (stage === PAY_STAGE.finalDue || stage === PAY_STAGE.finalUnderWay)) {
     return [
       { label: '定金已支付：', amount: fenToYuan(o.earnestPrice) },
       { label: '尾款已支付：', amount: fenToYuan(diffFen(o.realPayedPrice, o.earnestPrice)) },
     ]
   }
-  if (status === 3 || status === 4 || (status === 1 && (stage === 0 || stage === 1))) {
-    if (status === 1 && stage === 1) return [{ label: '定金：', amount: fenToYuan(o.earnestPrice) }]
-    const label = status === 1 ? '应付款' : status === 3 ? '实付款' : readInt(o.refundStatus) === 9 ? '实付款' : '应付款'
+  if (status === ORDER_STATUS.completed || status === ORDER_STATUS.closed || (status === ORDER_STATUS.unpaid && (stage === PAY_STAGE.oneSum || stage === PAY_STAGE.depositDue))) {
+    if (status === ORDER_STATUS.unpaid && stage === PAY_STAGE.depositDue) return [{ label: '定金：', amount: fenToYuan(o.earnestPrice) }]
+    const label = status === ORDER_STATUS.unpaid ? '应付款' : status === ORDER_STATUS.completed ? '实付款' : readInt(o.refundStatus) === REFUND_DONE ? '实付款' : '应付款'
     return [{ label: label + '：', amount: fenToYuan(o.orderPrice) }]
   }
   return []
@@ -63,7 +63,7 @@ export function orderCard(o: OrderRecord): OrderCard {
   const stage = readInt(o.payTypeStatus)
   const plan = readInt(o.orderType)
   const product = isRecord(o.product) ? o.product : null
-  const contractText = status === 1 || status === 3 || status === 4 ? getContractButtonTextByType(o, 'list') : ''
+  const contractText = status === ORDER_STATUS.unpaid || status === ORDER_STATUS.completed || status === ORDER_STATUS.closed ? getContractButtonTextByType(o, 'list') : ''
   return {
     order: o,
     labels: cardLabels(o),
@@ -72,8 +72,8 @@ export function orderCard(o: OrderRecord): OrderCard {
     classType: product ? classType(product.skuSpecs) : '',
     tags: goodsTags(product),
     money: cardMoney(o),
-    canCancel: status === 1 && !orderJudgePlat(o) && (stage === 0 || stage === 1) && plan !== 2 && (readInt(o.hasOfflinePaying) ?? 0) === 0,
+    canCancel: status === ORDER_STATUS.unpaid && !orderJudgePlat(o) && (stage === PAY_STAGE.oneSum || stage === PAY_STAGE.depositDue) && plan !== PAYMENT_PLAN.instalments && (readInt(o.hasOfflinePaying) ?? 0) === 0,
     contractText,
-    showFinalPay: status === 1 && stage === 2 && plan !== 2,
+    showFinalPay: status === ORDER_STATUS.unpaid && stage === PAY_STAGE.finalDue && plan !== PAYMENT_PLAN.instalments,
   }
 }

@@ -2,7 +2,7 @@
 // package's included items, the thesis services, order and refund data.
 import { isRecord, readInt, readText, recordsOf } from '@/app/read'
 import type { PlatformOrder } from '@/api/order'
-import { classType, fenToYuan, orderImage, platPayTypeText, platRefundTypeText, tkCoverImg } from './vocabulary'
+import { classType, fenToYuan, orderImage, PLAT_REFUND, PLAT_STATUS, platPayTypeText, platRefundTypeText, tkCoverImg } from './vocabulary'
 import { parseLocalTime, two } from './countDown'
 
 /** A closing time as 2026年01月02日 03:04; a text that is no date is shown as it came. */
@@ -28,18 +28,18 @@ export function platHeader(o: PlatformOrder): PlatHeader {
   const status = readInt(o.status)
   const refund = readInt(o.refundStatus) ?? 0
   const closed = orderImage('closed')
-  if (status === 1) return { title: '请尽快支付哦', lines: [], countDown: true, icon: orderImage('paying') }
-  if (status === 2) {
-    if (refund === 2 || refund === 3) return { title: '订单退款中', lines: ['正在加急处理退款订单，请耐心等待'], countDown: false, icon: orderImage('paying') }
+  if (status === PLAT_STATUS.unpaid) return { title: '请尽快支付哦', lines: [], countDown: true, icon: orderImage('paying') }
+  if (status === PLAT_STATUS.paid) {
+    if (refund === PLAT_REFUND.requested || refund === PLAT_REFUND.underWay) return { title: '订单退款中', lines: ['正在加急处理退款订单，请耐心等待'], countDown: false, icon: orderImage('paying') }
     return { title: '订单已完成', lines: ['恭喜您，订单已完成！'], countDown: false, icon: orderImage('success') }
   }
-  if (status === 3) {
+  if (status === PLAT_STATUS.closed) {
     const at = closeTimeText(o.closeTime)
     const payType = readInt(o.payType)
-    if (refund === 4 && payType === 1) return { title: '订单已关闭，已成功退还权益', lines: ['关闭时间： ' + at], countDown: false, icon: closed }
-    if (refund === 4 && (payType === 2 || payType === 3))
+    if (refund === PLAT_REFUND.refunded && payType === 1) return { title: '订单已关闭，已成功退还权益', lines: ['关闭时间： ' + at], countDown: false, icon: closed }
+    if (refund === PLAT_REFUND.refunded && (payType === 2 || payType === 3))
       return { title: '订单已关闭，已退款成功', lines: ['关闭时间：' + at, '退款：￥' + fenToYuan(o.refundCoin)], countDown: false, icon: closed }
-    if (refund === 0) {
+    if (refund === PLAT_REFUND.none) {
       const cancel = readInt(o.isCancel) ?? 0
       const close = readInt(o.isClose) ?? 0
       const title = close === 1 ? '订单已关闭' : cancel === 1 ? '订单已取消' : '订单超时未支付'
@@ -140,12 +140,12 @@ export function platTotalLabel(o: PlatformOrder): string {
   const status = readInt(o.status)
   const refund = readInt(o.refundStatus) ?? 0
   if (type === 1 || type === 3 || type === 7) {
-    if (status === 2 || (status === 3 && refund === 4)) return '实付款'
+    if (status === PLAT_STATUS.paid || (status === PLAT_STATUS.closed && refund === PLAT_REFUND.refunded)) return '实付款'
     return type === 3 ? '应付款' : '订单金额'
   }
-  if (status === 1) return '应付款'
-  if (status === 2) return '实付款'
-  if (status === 3) return refund === 4 || readInt(o.isClose) === 1 ? '实付款' : '应付款'
+  if (status === PLAT_STATUS.unpaid) return '应付款'
+  if (status === PLAT_STATUS.paid) return '实付款'
+  if (status === PLAT_STATUS.closed) return refund === PLAT_REFUND.refunded || readInt(o.isClose) === 1 ? '实付款' : '应付款'
   return '应付款'
 }
 
@@ -181,7 +181,7 @@ export function platOrderData(o: PlatformOrder): { label: string; value: string;
   ]
   const status = readInt(o.status)
   const refund = readInt(o.refundStatus) ?? 0
-  if (status === 2 || (status === 3 && (refund === 4 || readInt(o.isClose) === 1))) {
+  if (status === PLAT_STATUS.paid || (status === PLAT_STATUS.closed && (refund === PLAT_REFUND.refunded || readInt(o.isClose) === 1))) {
     const member = readInt(o.payType) === 1 && readText(o.memberName) ? `（${readText(o.memberName)}）` : ''
     rows.push({ label: '支付方式', value: platPayTypeText(o.payType) + member })
   }
@@ -189,7 +189,7 @@ export function platOrderData(o: PlatformOrder): { label: string; value: string;
 }
 
 export function platRefundData(o: PlatformOrder): { label: string; value: string }[] | null {
-  if ((readInt(o.refundStatus) ?? 0) !== 4 || !readText(o.refundTime) || readInt(o.payType) === 1) return null
+  if ((readInt(o.refundStatus) ?? 0) !== PLAT_REFUND.refunded || !readText(o.refundTime) || readInt(o.payType) === 1) return null
   return [
     { label: '退款时间', value: readText(o.refundTime) },
     { label: '退款方式', value: platRefundTypeText(o.refundType) },

@@ -3,9 +3,9 @@
 // again. A student who goes back before the form does still finds that page up to date.
 import { shallowRef } from 'vue'
 import type { PageScope } from '@/app/pageScope'
-import { isOk, replyMessage, type ApiResponse } from '@/http'
+import { isOk, replyMessage, toastFailure, type ApiResponse } from '@/http'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
-import { BACK_DELAY, backAndReload, toastFailure } from './common'
+import { BACK_DELAY, backAndReload, ORDER_FAILURE_TOAST } from './common'
 import { orderChanged } from './orderEvents'
 
 export function createRefundFormSubmit(scope: Pick<PageScope, 'longTimers'>, orderNo: () => string) {
@@ -24,7 +24,7 @@ export function createRefundFormSubmit(scope: Pick<PageScope, 'longTimers'>, ord
     } catch (e) {
       hideLoading()
       sending.value = false
-      return toastFailure(e)
+      return toastFailure(e, ORDER_FAILURE_TOAST)
     }
     hideLoading()
     if (!isOk(res)) {

@@ -29,8 +29,18 @@ export function fenToYuan(value: unknown): string {
 
 // ---- code tables ---------------------------------------------------------------------------------
 
+/** Institution order states (`orderStatus`); an unpaid instalment order is being repaid. */
 export const ORDER_STATUS = { unpaid: 1, completed: 3, closed: 4 } as const
+/** Payment plans (`orderType`): one sum, deposit and final payment, or instalments. */
 export const PAYMENT_PLAN = { onePayment: 0, deposit: 1, instalments: 2 } as const
+/** Payment stages (`payTypeStatus`). */
+export const PAY_STAGE = { oneSum: 0, depositDue: 1, finalDue: 2, finalUnderWay: 3 } as const
+/** Platform order states (`status`): paid covers completed and in refund. */
+export const PLAT_STATUS = { unpaid: 1, paid: 2, closed: 3 } as const
+/** Platform refund states (`refundStatus`). */
+export const PLAT_REFUND = { none: 0, requested: 2, underWay: 3, refunded: 4 } as const
+/** The institution refund state of a refund paid out (`refundStatus`, a refund's `status`). */
+export const REFUND_DONE = 9
 
 export const PAY_STATUS_TEXT: Readonly<Record<number, string>> = { 0: '未支付', 1: '已支付', 2: '已取消', 3: '取消支付', 4: '支付中' }
 

@@ -13,7 +13,7 @@ import { contractMinix, getContractButtonTextByType, getStatusText } from './ord
 import { createOrderCountDown, detailCountDownText, parseLocalTime } from './order/countDown'
 import { onOrderChanged } from './order/orderEvents'
 import { ORDER_CANCELLED_TEXT, askAndCancelOrder, copyText, createRecordLoader } from './order/common'
-import { isOrdinaryOrder } from './order/vocabulary'
+import { isOrdinaryOrder, knownOrderStatus, ORDER_STATUS, PAY_STAGE } from './order/vocabulary'
 import {
   afterSalesText,
   detailAmountRows,
@@ -42,7 +42,7 @@ export function useOrderDetailPage() {
   })
 
   function startCountDown(o: OrderRecord) {
-    const end = readInt(o.orderStatus) === 1 ? parseLocalTime(o.expiredTime) : null
+    const end = readInt(o.orderStatus) === ORDER_STATUS.unpaid ? parseLocalTime(o.expiredTime) : null
     if (end === null) {
       countDown.stop()
       countDownShown.value = false
@@ -92,11 +92,11 @@ export function useOrderDetailPage() {
       amounts: detailAmountRows(o),
       data: orderDataRows(o),
       more,
-      canClose: status === 1 && showCloseOrderBtn(o),
+      canClose: status === ORDER_STATUS.unpaid && showCloseOrderBtn(o),
       canRefund: refundOrderBtnShow(o),
       // while the final payment is under way the contract waits
-      contractText: status === 1 && readInt(o.payTypeStatus) === 3 ? '' : status === 1 || status === 3 || status === 4 ? contractText : '',
-      showBar: status === 1 || status === 3 || status === 4,
+      contractText: status === ORDER_STATUS.unpaid && readInt(o.payTypeStatus) === PAY_STAGE.finalUnderWay ? '' : knownOrderStatus(status) ? contractText : '',
+      showBar: knownOrderStatus(status),
     }
   })
 

@@ -12,6 +12,7 @@ import { showToast } from '@/platform/feedback'
 import { createOrderCountDown, parseLocalTime, platCountDownText } from './order/countDown'
 import { ORDER_CANCELLED_TEXT, askAndCancelOrder, copyText, createRecordLoader } from './order/common'
 import { packageItems, platAmounts, platGoods, platHeader, platOrderData, platRefundData, thesisRows } from './order/platRules'
+import { PLAT_STATUS } from './order/vocabulary'
 
 /**
  * While the service still reports an order unpaid after its end time, it is asked again after these
@@ -40,7 +41,7 @@ export function usePlatOrderDetailPage() {
 
   function startCountDown(o: PlatformOrder) {
     countDown.stop()
-    const end = readInt(o.status) === 1 ? parseLocalTime(o.orderEndTime) : null
+    const end = readInt(o.status) === PLAT_STATUS.unpaid ? parseLocalTime(o.orderEndTime) : null
     countDownShown.value = end !== null
     if (end === null) return
     if (end - Date.now() >= 1000) {
@@ -67,7 +68,7 @@ export function usePlatOrderDetailPage() {
     if (!o) return null
     return {
       order: o,
-      unpaid: readInt(o.status) === 1,
+      unpaid: readInt(o.status) === PLAT_STATUS.unpaid,
       header: platHeader(o),
       goods: platGoods(o),
       amounts: platAmounts(o),

@@ -15,7 +15,7 @@ import { copyText, createRecordLoader, ORDER_FAILURE_TOAST } from './order/commo
 import { webAddress } from './order/contracts'
 import { goodsView, refundAmountRows } from './order/detailRules'
 import { onOrderChanged } from './order/orderEvents'
-import { degreeCategoryText, diffFen, fenToYuan, isOrdinaryOrder, orderImage, refundChannelsText, refundReasonText, refundStateOf, type OrderImageRole } from './order/vocabulary'
+import { degreeCategoryText, diffFen, fenToYuan, isOrdinaryOrder, orderImage, PAY_STAGE, REFUND, refundChannelsText, refundReasonText, refundStateOf, type OrderImageRole } from './order/vocabulary'
 
 export const AGREE_FIRST_TEXT = '请先勾选认同退款协议书'
 /** App-local icons of the two final states. */
@@ -93,7 +93,7 @@ export function useRefundOrderDetailPage() {
     const ordinary = isOrdinaryOrder(o)
     const box =
       ordinary && status !== null && AMOUNT_BOX_STATES.has(status)
-        ? status === 8
+        ? status === REFUND.institutionRefused
           ? { kind: 'refused' as const, title: '拒绝原因', text: readText(refund.responseDescription) }
           : { kind: 'amount' as const, title: '退款金额', text: fenToYuan(refund.refundPrice) }
         : null
@@ -105,12 +105,12 @@ export function useRefundOrderDetailPage() {
         title: state?.detailTitle ?? '',
         date: readText(o.updateDate),
         box,
-        showChannels: !!box && status === 9,
-        answers: !!box && status === 4,
+        showChannels: !!box && status === REFUND.refunded,
+        answers: !!box && state?.canAnswerAmount === true,
         goods: goodsView(o, degreeCategoryText),
         amounts: refundAmountRows(o),
-        remainDue: (stage === 1 || stage === 2 || stage === 3) && coin ? fenToYuan(diffFen(coin.remainAmount, coin.remainPaidAmount)) : null,
-        remainPaid: (stage === 2 || stage === 3) && coin && (readInt(coin.remainPaidAmount) ?? 0) > 0 ? fenToYuan(coin.remainPaidAmount) : null,
+        remainDue: (stage === PAY_STAGE.depositDue || stage === PAY_STAGE.finalDue || stage === PAY_STAGE.finalUnderWay) && coin ? fenToYuan(diffFen(coin.remainAmount, coin.remainPaidAmount)) : null,
+        remainPaid: (stage === PAY_STAGE.finalDue || stage === PAY_STAGE.finalUnderWay) && coin && (readInt(coin.remainPaidAmount) ?? 0) > 0 ? fenToYuan(coin.remainPaidAmount) : null,
         data: [
           { label: '订单编号', value: readText(o.orderNo), copy: true },
           { label: '退款金额', value: fenToYuan(refund.refundPrice) },
@@ -119,7 +119,7 @@ export function useRefundOrderDetailPage() {
         ],
         reason: refundReasonText(refund.reasonType),
         reasonDescription: readText(refund.reasonDescription),
-        canCancel: status === 2 || status === 4,
+        canCancel: state?.canCancel === true,
       },
     }
   })

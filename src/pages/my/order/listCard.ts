@@ -1,7 +1,7 @@
 // What one card of the order list shows: its state labels, goods, money rows and buttons.
 import { isRecord, readInt, readText } from '@/app/read'
 import type { OrderRecord } from '@/api/order'
-import { classType, diffFen, fenToYuan, goodsTags, orderJudgePlat, orderSpuCover, ORDER_STATUS, PAY_STAGE, PAYMENT_PLAN, REFUND_DONE, refundStateOf } from './vocabulary'
+import { classType, diffFen, fenToYuan, goodsTags, knownOrderStatus, orderJudgePlat, orderSpuCover, ORDER_STATUS, PAY_STAGE, PAYMENT_PLAN, REFUND, refundStateOf } from './vocabulary'
 import { getContractButtonTextByType } from './contracts'
 
 export interface MoneyRow {
@@ -34,7 +34,7 @@ export function cardLabels(o: OrderRecord): string[] {
   if (status === ORDER_STATUS.unpaid && plan === PAYMENT_PLAN.onePayment) out.push('待支付')
   if (status === ORDER_STATUS.completed && refund === 0) out.push('已完成')
   if (status === ORDER_STATUS.closed && refund === 0) out.push('订单关闭')
-  if ((status === ORDER_STATUS.unpaid || status === ORDER_STATUS.completed || status === ORDER_STATUS.closed) && refund > 0) {
+  if (knownOrderStatus(status) && refund > 0) {
     const label = refundStateOf(refund)?.listLabel ?? ''
     if (label) out.push(label)
   }
@@ -52,7 +52,7 @@ export function cardMoney(o: OrderRecord): MoneyRow[] {
   }
   if (status === ORDER_STATUS.completed || status === ORDER_STATUS.closed || (status === ORDER_STATUS.unpaid && (stage === PAY_STAGE.oneSum || stage === PAY_STAGE.depositDue))) {
     if (status === ORDER_STATUS.unpaid && stage === PAY_STAGE.depositDue) return [{ label: '定金：', amount: fenToYuan(o.earnestPrice) }]
-    const label = status === ORDER_STATUS.unpaid ? '应付款' : status === ORDER_STATUS.completed ? '实付款' : readInt(o.refundStatus) === REFUND_DONE ? '实付款' : '应付款'
+    const label = status === ORDER_STATUS.unpaid ? '应付款' : status === ORDER_STATUS.completed ? '实付款' : readInt(o.refundStatus) === REFUND.refunded ? '实付款' : '应付款'
     return [{ label: label + '：', amount: fenToYuan(o.orderPrice) }]
   }
   return []
@@ -63,7 +63,7 @@ export function orderCard(o: OrderRecord): OrderCard {
   const stage = readInt(o.payTypeStatus)
   const plan = readInt(o.orderType)
   const product = isRecord(o.product) ? o.product : null
-  const contractText = status === ORDER_STATUS.unpaid || status === ORDER_STATUS.completed || status === ORDER_STATUS.closed ? getContractButtonTextByType(o, 'list') : ''
+  const contractText = knownOrderStatus(status) ? getContractButtonTextByType(o, 'list') : ''
   return {
     order: o,
     labels: cardLabels(o),

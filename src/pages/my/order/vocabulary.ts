@@ -31,6 +31,9 @@ export function fenToYuan(value: unknown): string {
 
 /** Institution order states (`orderStatus`); an unpaid instalment order is being repaid. */
 export const ORDER_STATUS = { unpaid: 1, completed: 3, closed: 4 } as const
+/** One of the three states the order screens draw (an unknown code shows no state, money or buttons). */
+export const knownOrderStatus = (status: number | null): boolean =>
+  status === ORDER_STATUS.unpaid || status === ORDER_STATUS.completed || status === ORDER_STATUS.closed
 /** Payment plans (`orderType`): one sum, deposit and final payment, or instalments. */
 export const PAYMENT_PLAN = { onePayment: 0, deposit: 1, instalments: 2 } as const
 /** Payment stages (`payTypeStatus`). */
@@ -39,8 +42,8 @@ export const PAY_STAGE = { oneSum: 0, depositDue: 1, finalDue: 2, finalUnderWay:
 export const PLAT_STATUS = { unpaid: 1, paid: 2, closed: 3 } as const
 /** Platform refund states (`refundStatus`). */
 export const PLAT_REFUND = { none: 0, requested: 2, underWay: 3, refunded: 4 } as const
-/** The institution refund state of a refund paid out (`refundStatus`, a refund's `status`). */
-export const REFUND_DONE = 9
+/** Institution refund states (`refundStatus`, a refund's `status`) that a rule tests by name; the rest live in REFUND_STATES. */
+export const REFUND = { institutionRefused: 8, refunded: 9 } as const
 
 export const PAY_STATUS_TEXT: Readonly<Record<number, string>> = { 0: '未支付', 1: '已支付', 2: '已取消', 3: '取消支付', 4: '支付中' }
 

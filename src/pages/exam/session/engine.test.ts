@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, setupHarness, type Harness } from '@/test/harness'
+import { flush, setupHarness, type FakeReply, type Harness } from '@/test/harness'
 import { LocalStore } from '@/store/localStore'
 import { useSessionStore } from '@/store/session'
 import { resetNavigation, topEntry } from '@/platform/navigation'
-import { ok, openSession, paper, refused } from './testkit'
+import { ok, openSession, paper, refused, type Opened } from './testkit'
+import { ANSWER_WAIT_MS } from './engine'
 import type { QuestionRecord } from '../question/model'
 
 let h: Harness
@@ -595,6 +596,186 @@ describe('timer, pause and hand-in', () => {
     session.closeCountdownPopup()
     vi.advanceTimersByTime(1000)
     expect(state.examTime).toBe(4)
+  })
+})
+
+/** A reply held back until the test lets it go. */
+function held(reply: () => FakeReply = () => answerReply()) {
+  let release: () => void = () => undefined
+  const handler = () => new Promise<FakeReply>((r) => (release = () => r(reply())))
+  return { handler, release: () => release() }
+}
+
+function cardItem(session: Opened['session'], id: number) {
+  const item = session.categorized().flatMap((g) => g.questions).find((q) => q.questionId === id)
+  if (!item) throw new Error(`no card item ${id}`)
+  return item
+}
+
+describe('answers in flight, and one hand-in at a time', () => {
+  it('draws and counts an answer on its way or refused as not done, the card agreeing with the dialog', async () => {
+    h.fetch.on('/oem/exam/question/list', ok(paper()))
+    const answer = held()
+    h.fetch.on('/oem/exam/exercise/question/submit', answer.handler)
+    const { session } = await openSession(practice)
+    const sending = session.handleSubmitAnswer({ questionId: 1, answer: 'B', questionType: 'single' })
+    await flush()
+    expect(session.isItemActive(cardItem(session, 1))).toBe(false)
+    h.fetch.on('/oem/exam/exercise/question/submit', 'drop')
+    answer.release()
+    await sending
+    expect(session.isItemActive(cardItem(session, 1))).toBe(true)
+    await session.handleSubmitAnswer({ questionId: 2, answer: 'A', questionType: 'judge' })
+    expect(session.isItemActive(cardItem(session, 2))).toBe(false)
+    expect(session.isUnsent(cardItem(session, 2))).toBe(true)
+  })
+
+  it('waits for an answer on its way before counting and handing in', async () => {
+    h.fetch.on('/oem/exam/question/list', ok(paper().slice(0, 2)))
+    h.fetch.on('/oem/exam/exercise/question/submit', answerReply())
+    h.fetch.on('/oem/exam/exercise/submit', ok('R-1'))
+    const { session, state } = await openSession(practice)
+    await session.handleSubmitAnswer({ questionId: 1, answer: 'B', questionType: 'single' })
+    const answer = held(() => answerReply({ correctAnswer: 'A' }))
+    h.fetch.on('/oem/exam/exercise/question/submit', answer.handler)
+    void session.handleSubmitAnswer({ questionId: 2, answer: 'A', questionType: 'judge' })
+    await flush()
+    void session.checkAndSubmitExam()
+    expect(h.feedback.loading).toEqual({ title: '答案提交中..' })
+    expect(state.isShowSubmitPopup).toBe(false)
+    vi.advanceTimersByTime(2500)
+    answer.release()
+    await flush()
+    // both answered: no dialog, and the hand-in goes after the answer
+    expect(state.isShowSubmitPopup).toBe(false)
+    const sent = h.fetch.sent('/oem/exam/exercise/submit')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].json().answerStatus).toBe(3)
+    await flush()
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(h.top()).toBe('pages/exam/report')
+  })
+
+  it('counts an answer still out after the short wait as not sent', async () => {
+    h.fetch.on('/oem/exam/question/list', ok(paper().slice(0, 2)))
+    h.fetch.on('/oem/exam/exercise/question/submit', () => new Promise(() => undefined))
+    const { session, state } = await openSession(practice)
+    void session.handleSubmitAnswer({ questionId: 1, answer: 'B', questionType: 'single' })
+    await flush()
+    void session.checkAndSubmitExam()
+    vi.advanceTimersByTime(ANSWER_WAIT_MS - 1)
+    await flush()
+    expect(state.isShowSubmitPopup).toBe(false)
+    vi.advanceTimersByTime(1)
+    await flush()
+    expect(h.feedback.loading).toBeNull()
+    expect(state.isShowSubmitPopup).toBe(true)
+    expect([state.unansweredCount, state.unsentCount]).toEqual([1, 1])
+    expect(session.isUnsent(cardItem(session, 1))).toBe(true)
+  })
+
+  it('at time-up hands in once the answer on its way is in', async () => {
+    h.fetch.on('/oem/exam/question/list', ok(paper()))
+    const answer = held()
+    h.fetch.on('/oem/exam/papers/submit/exam', answer.handler)
+    h.fetch.on('/oem/exam/papers/submit', ok('R-2'))
+    const { session } = await openSession({ ...exam, maxExamSeconds: 1 })
+    vi.advanceTimersByTime(59_000)
+    void session.handleSubmitAnswer({ questionId: 1, answer: 'B', questionType: 'single' })
+    await flush()
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(h.fetch.sent('/oem/exam/papers/submit')).toHaveLength(0)
+    answer.release()
+    await flush()
+    expect(h.fetch.sent('/oem/exam/papers/submit').map((r) => r.json())).toEqual([{ examId: 'E1', answerStatus: 4, answerUseTime: 60, examinationPaperDataId: 'EPD-1' }])
+    expect(session.stateOf('1')?.answered).toBe(true)
+  })
+
+  it.each([
+    ['succeeds', ok('R-3'), ['pages/exam/report'], [3]],
+    ['fails', refused('服务繁忙'), ['pages/exam/report'], [3, 4]],
+  ])('sends no second hand-in at time-up while one is under way, and when that one %s', async (_n, first, top, statuses) => {
+    h.fetch.on('/oem/exam/question/list', ok(paper()))
+    const handIn = held(() => first)
+    h.fetch.on('/oem/exam/papers/submit', handIn.handler)
+    const { session, state } = await openSession({ ...exam, maxExamSeconds: 1 })
+    vi.advanceTimersByTime(59_000)
+    void session.checkAndSubmitExam()
+    session.confirmSubmit()
+    await flush()
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(state.timeUpAutoSubmitting).toBe(true)
+    // a second confirmation and the card's button are ignored meanwhile
+    session.confirmSubmit()
+    void session.checkAndSubmitExam()
+    await flush()
+    expect(h.fetch.sent('/oem/exam/papers/submit')).toHaveLength(1)
+    h.fetch.on('/oem/exam/papers/submit', ok('R-4'))
+    handIn.release()
+    await flush(30)
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(h.fetch.sent('/oem/exam/papers/submit').map((r) => r.json().answerStatus)).toEqual(statuses)
+    expect([h.top()]).toEqual(top)
+    expect(state.confirmSubmitState).toBe(false)
+  })
+
+  it('opens the report by the answer sheet when the hand-in reply carries no id', async () => {
+    h.fetch.on('/oem/exam/question/list', ok(paper()))
+    h.fetch.on('/oem/exam/papers/submit', ok(null))
+    const { session } = await openSession(exam)
+    void session.checkAndSubmitExam()
+    session.confirmSubmit()
+    await flush()
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(h.top()).toBe('pages/exam/report')
+    expect(h.topQuery()?.reportId).toBe('EPD-1')
+  })
+
+  it('takes no reply after the page was left: no navigation, no toast, nothing stored', async () => {
+    h.fetch.on('/oem/exam/question/list', ok(paper()))
+    const handIn = held(() => ok('R-5'))
+    const answer = held()
+    h.fetch.on('/oem/exam/papers/submit', handIn.handler)
+    h.fetch.on('/oem/exam/papers/submit/exam', answer.handler)
+    const { session, entry } = await openSession(exam)
+    void session.handleSubmitAnswer({ questionId: 1, answer: 'B', questionType: 'single' })
+    void session.checkAndSubmitExam()
+    vi.advanceTimersByTime(ANSWER_WAIT_MS)
+    await flush()
+    session.confirmSubmit()
+    await flush()
+    entry.ctx.unload()
+    const toasts = h.feedback.toasts.length
+    answer.release()
+    handIn.release()
+    await flush()
+    vi.advanceTimersByTime(2000)
+    await flush()
+    expect(h.feedback.toasts).toHaveLength(toasts)
+    expect(h.top()).toBe('pages/exam/examContainer')
+    expect(session.stateOf('1')?.answered).toBe(false)
+  })
+
+  it('takes an answer reply for a question removed meanwhile without a trace', async () => {
+    h.fetch.on('/oem/question/error/redo', ok({ questions: paper().slice(0, 2).map((q) => ({ ...q, examinationPaperDataId: 'EPD-M' })) }))
+    h.fetch.on('/oem/exam/error/question/remove', ok(null))
+    const answer = held()
+    h.fetch.on('/oem/exam/papers/submit/error', answer.handler)
+    const { session, state } = await openSession({ examMode: 'mistake', questionCategory: 1, practiceType: 'close' })
+    const sending = session.handleSubmitAnswer({ questionId: 1, answer: 'B', questionType: 'single' })
+    await session.confirmDelete()
+    answer.release()
+    await sending
+    expect(state.questionList.map((e) => e.questionId)).toEqual([2])
+    expect(session.unsent.size).toBe(0)
+    expect(state.currentIndex).toBe(0)
+    vi.advanceTimersByTime(1000)
+    expect(state.currentIndex).toBe(0)
   })
 })
 

@@ -49,6 +49,8 @@ import { createSessionTimers, type SessionTimers, type TimerHandle } from './tim
 
 export const SWIPE_PAST_END_PX = 70
 export const SUBMIT_FAILED = '提交失败，请重试'
+/** How long a hand-in waits for answers still on their way; later ones count as not sent. */
+export const ANSWER_WAIT_MS = 4000
 
 export interface SubmitEvent {
   questionId: QuestionId
@@ -73,8 +75,9 @@ const HAND_IN_FAILED: Record<HandInStatus, string> = {
 const idText = readText
 const isSelfScored = (c: number | undefined) => c !== undefined && SELF_SCORED_CATEGORIES.has(c)
 
+/** A question whose answer the service has not taken (yet): drawn and counted as not done. */
 function blankState(locked = false): QuestionState {
-  return { answered: false, isCorrect: false, hasManualScore: false, showAnswer: false, locked }
+  return { answered: false, questionIsCorrect: 2, isCorrect: false, hasManualScore: false, showAnswer: false, locked }
 }
 
 /**
@@ -133,7 +136,8 @@ export function createExamSession(options: SessionOptions = {}) {
   const pendingSubIndex = shallowReactive(new Map<string, number>())
   /** Failed submissions by state key, kept for a resend. */
   const unsent = shallowReactive(new Map<string, SubmitEvent>())
-  const inFlight = new Map<string, string>()
+  /** Answers on their way, by state key: what was sent, and the request's end. */
+  const inFlight = new Map<string, { signature: string; ev: SubmitEvent; done: Promise<void> }>()
 
   let query: SessionQuery = parseExamContainerQuery({})
   let tick: TimerHandle | null = null
@@ -515,14 +519,21 @@ export function createExamSession(options: SessionOptions = {}) {
   }
 
   /** `resent`: an answer sent again from the card, whose question may be far from the page shown. */
-  async function handleSubmitAnswer(ev: SubmitEvent, resent = false): Promise<void> {
+  function handleSubmitAnswer(ev: SubmitEvent, resent = false): Promise<void> {
     const entry = findEntry(ev.questionId, ev.pQuestionId)
     const key = entry ? stateKeyOf(entry) : idText(ev.questionId)
     // the same answer twice while the first is on its way is one answer
     const signature = answerSignature(ev)
-    if (inFlight.get(key) === signature) return
-    inFlight.set(key, signature)
+    const sending = inFlight.get(key)
+    if (sending?.signature === signature) return sending.done
+    const done = sendAnswer(key, entry, ev, resent)
+    inFlight.set(key, { signature, ev, done })
+    return done.finally(() => {
+      if (inFlight.get(key)?.done === done) inFlight.delete(key)
+    })
+  }
 
+  async function sendAnswer(key: string, entry: QuestionRecord | undefined, ev: SubmitEvent, resent: boolean): Promise<void> {
     const exam = mode() === 'exam'
     if (!questionStates.has(key)) questionStates.set(key, blankState(exam))
     else if (exam) patchState(key, { locked: true })
@@ -556,7 +567,6 @@ export function createExamSession(options: SessionOptions = {}) {
         reply = null
       }
     }
-    if (inFlight.get(key) === signature) inFlight.delete(key)
     if (unloaded) return
 
     if (isExactlyOk(reply) && isRecord(reply.d)) {
@@ -684,9 +694,44 @@ export function createExamSession(options: SessionOptions = {}) {
     return unansweredKeys().length
   }
 
-  function checkAndSubmitExam(): void {
-    if (state.confirmSubmitState) return
+  /**
+   * Waits for the answers on their way, at most `ANSWER_WAIT_MS`; those still out then are
+   * counted as not sent (their reply may still come and is taken as usual).
+   */
+  async function answersSettled(): Promise<void> {
+    const out = [...inFlight.values()]
+    if (out.length === 0) return
+    await new Promise<void>((resolve) => {
+      const bound = timers.setTimeout(resolve, ANSWER_WAIT_MS)
+      void Promise.allSettled(out.map((a) => a.done)).then(() => {
+        timers.clear(bound)
+        resolve()
+      })
+    })
+    for (const [key, a] of inFlight) if (!unsent.has(key)) unsent.set(key, a.ev)
+  }
+
+  /** A hand-in that ends the run (save, hand-in, time-up) is queued or under way. */
+  let endingHandIns = 0
+  const handInBusy = () => endingHandIns > 0
+  /** The hand-in check is waiting for answers on their way. */
+  let checking = false
+
+  async function checkAndSubmitExam(): Promise<void> {
+    if (state.confirmSubmitState || handInBusy() || checking) return
     state.showAnswerCard = false
+    if (inFlight.size > 0) {
+      checking = true
+      showLoading({ title: '答案提交中..' })
+      try {
+        await answersSettled()
+      } finally {
+        checking = false
+        hideLoading()
+      }
+      // the time ran out meanwhile, or the page is gone
+      if (unloaded || handInBusy()) return
+    }
     const open = unansweredKeys()
     state.unsentCount = unsent.size
     state.unansweredCount = open.filter((k) => !unsent.has(k)).length
@@ -700,7 +745,7 @@ export function createExamSession(options: SessionOptions = {}) {
   }
 
   function confirmSubmit(): void {
-    if (state.confirmSubmitState) return
+    if (state.confirmSubmitState || handInBusy()) return
     state.confirmSubmitState = true
     showLoading({ title: '交卷中..' })
     state.isShowSubmitPopup = false
@@ -729,45 +774,76 @@ export function createExamSession(options: SessionOptions = {}) {
     if (status !== 1) state.handleSubmitting = false
   }
 
-  async function submitExam(status: HandInStatus = 3): Promise<void> {
+  /** The last hand-in asked for; each one waits for the one before and is dropped when that ended the run. */
+  let handInQueue: Promise<boolean> = Promise.resolve(false)
+
+  /** Hands in with a status; hand-ins go out one at a time. */
+  function submitExam(status: HandInStatus = 3): Promise<void> {
     state.answerStatus = status
     state.showAnswerCard = false
+    if (status !== 1) state.isShowSubmitPopup = false
     if (status === 1 || status === 2) saveTimeCache()
+    const usedTime = state.examTime
+    const ending = status !== 1
+    if (ending) endingHandIns++
+    const run = handInQueue.then(async (ended) => {
+      try {
+        if (ended || unloaded) {
+          if (status === 1) state.pauseSubmitting = false
+          return true
+        }
+        return await handInNow(status, usedTime)
+      } finally {
+        if (ending) endingHandIns--
+      }
+    })
+    handInQueue = run
+    return run.then(() => undefined)
+  }
+
+  /** One hand-in; true when the run has ended and the page leaves. */
+  async function handInNow(status: HandInStatus, usedTime: number): Promise<boolean> {
     try {
       const endpoint = mode() === 'exam' ? postExamQuestionSubmit : mode() === 'practice' ? postPracticeQuestionSubmit : null
       if (!endpoint) {
         state.confirmSubmitState = false
         hideLoading()
         showToast('当前模式不支持交卷')
-        return
+        return false
       }
       if (state.visibleQuestionList.length === 0) {
         // nothing was loaded, so nothing can be handed in; leaving still works
         releaseGuards(status)
         hideLoading()
         if (status === 2) getRouteBack()
-        return
+        return status === 2
       }
+      state.handleSubmitting = true
+      // an answer on its way goes in before the sheet is closed
+      if (status !== 1) await answersSettled()
+      if (unloaded) return true
       const payload: HandInRequest = {
         examId: query.examId,
         answerStatus: status,
-        answerUseTime: state.examTime,
+        answerUseTime: usedTime,
         examinationPaperDataId: paperDataIdOfCurrentPage(),
       }
       if (status === 1) payload.leavePageAutoCall = 1
-      state.handleSubmitting = true
       let r: ApiResponse<unknown>
       try {
         r = await endpoint(payload)
       } catch {
+        if (unloaded) return true
         hideLoading()
         showToast(HAND_IN_FAILED[status])
         releaseGuards(status)
-        return
+        return false
       }
+      if (unloaded) return true
       if (isExactlyOk(r)) {
-        // the run is over unless this was the pause of a hidden page
-        if (status !== 1) stopTimer()
+        if (status === 1) return false
+        // the run is over
+        stopTimer()
         hideLoading()
         showToast({ title: '操作成功', icon: 'success' })
         if (status === 2) {
@@ -775,25 +851,29 @@ export function createExamSession(options: SessionOptions = {}) {
             state.confirmSubmitState = false
             getRouteBack()
           }, 1000)
-        } else if (status === 3 || status === 4) {
+        } else {
           LocalStore.remove(cacheKey())
-          const url = reportUrl(r.d)
+          // the report's id is the answer sheet's: a reply without it still opens the report
+          const url = reportUrl(idText(r.d) !== '' ? r.d : payload.examinationPaperDataId)
           timers.setTimeout(() => {
             state.confirmSubmitState = false
             state.backState = true
             void replace(url)
           }, 1000)
         }
-      } else if (r.s === -1002) {
+        return true
+      }
+      if (r.s === -1002) {
         state.confirmSubmitState = false
         hideLoading()
         showToast(replyMessage(r, HAND_IN_FAILED[status]))
         timers.setTimeout(getRouteBack, 1000)
-      } else {
-        hideLoading()
-        showToast(replyMessage(r, '提交失败'))
-        releaseGuards(status)
+        return true
       }
+      hideLoading()
+      showToast(replyMessage(r, '提交失败'))
+      releaseGuards(status)
+      return false
     } finally {
       if (status === 1) {
         state.pauseSubmitting = false

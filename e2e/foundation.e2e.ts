@@ -34,7 +34,7 @@ test('the whole chain: session headers, silent renewal of an expired token, a re
   await expect(page.locator('[data-route="pages/login/login"]')).toBeVisible()
 })
 
-test('the shell: tab bar, standard bar, browser back, desktop column', async ({ page, control }) => {
+test('the shell: tab bar, standard bar, browser back', async ({ page, control }) => {
   void control
   await loginAs(page)
   const tabs = page.locator('.tabbar__item')
@@ -60,11 +60,17 @@ test('the shell: tab bar, standard bar, browser back, desktop column', async ({ 
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(page.locator('.tabbar')).toBeVisible()
+})
 
-  await page.setViewportSize({ width: 1280, height: 800 })
-  const box = await page.locator('#app-column').boundingBox()
-  expect(box?.width).toBe(480)
-  expect(Math.round((box?.x ?? 0) * 2 + (box?.width ?? 0))).toBe(1280)
+test.describe('in a desktop browser', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false })
+
+  test('the client sits in a centred phone-width column', async ({ page }) => {
+    await loginAs(page)
+    const box = await page.locator('#app-column').boundingBox()
+    expect(box?.width).toBe(480)
+    expect(Math.round((box?.x ?? 0) * 2 + (box?.width ?? 0))).toBe(1280)
+  })
 })
 
 test('bad replies never leave a loading indicator up or throw', async ({ page, control }) => {

@@ -19,8 +19,12 @@ describe('reach bottom', () => {
     expect(check(box(3000, 2400))).toBe(false)
   })
 
-  it('never fires for content that fits the view', () => {
+  it('fires for content that fits the view once per content height, so a short page asks for the next', () => {
     const check = createReachBottom(50)
-    expect([check(box(500, 0)), check(box(600, 0))]).toEqual([false, false])
+    expect([check(box(300, 0)), check(box(300, 0))]).toEqual([true, false])
+    // the next page came in and the view is still not full
+    expect([check(box(500, 0)), check(box(500, 0))]).toEqual([true, false])
+    // now it overflows but the view is far from the bottom
+    expect(check(box(1400, 0))).toBe(false)
   })
 })

@@ -60,6 +60,8 @@ export function chooseStartScreen<R, P>(files: FirstPageFiles, early: EarlyStart
       // the client reads the store and asks for its data itself
     }
   }
+  // a touch-first screen fills its width, a desktop window keeps the column (as the client decides)
+  if (inShell || (navigator.maxTouchPoints > 0 && !!window.matchMedia && window.matchMedia('(pointer: coarse)').matches)) root.classList.add('xl-touch')
   // the layout unit the drawn form needs at once; the client sets it again from the column's width
   const unit = Math.min(window.innerWidth || 375, 480) / 750
   root.style.setProperty('--rpx', unit + 'px')

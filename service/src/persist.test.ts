@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { api, call, encrypt, newServer, passwordLogin, pubKey, signIn } from './testkit'
+import { api, call, encrypt, newServer, passwordLogin, pubKey, signIn } from './server.fixtures'
 
 let dir = ''
 afterEach(() => rmSync(dir, { recursive: true, force: true }))

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api, call, newServer, sessionHeaders, signIn, passwordLogin, smsCode } from './testkit'
+import { api, call, newServer, sessionHeaders, signIn, passwordLogin, smsCode } from './server.fixtures'
 
 const TTL = 100
 const app = newServer({ accessTokenTtlSeconds: TTL })

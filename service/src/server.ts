@@ -12,8 +12,6 @@ import { readState, writeState } from './persist'
 import { makeGuard } from './guard'
 import { fail, TEXT } from './envelope'
 import type { Context } from './context'
-import { authRoutes } from './routes/auth'
-import { studyRoutes } from './routes/study'
 import { webRoutes } from './web'
 import { installTestControl } from './testControl'
 import { DOMAINS } from './domains'
@@ -100,8 +98,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const guard = makeGuard(ctx)
   app.register(
     async (api) => {
-      authRoutes(api, ctx, guard)
-      studyRoutes(api, ctx, guard)
       for (const d of domains) d.routes(api, guard)
     },
     { prefix: apiPrefix },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { api, call, newServer, signIn } from './testkit'
+import { api, call, newServer, signIn } from './server.fixtures'
 
 const app = newServer()
 let base = ''

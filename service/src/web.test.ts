@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { call, newServer, signIn } from './testkit'
+import { call, newServer, signIn } from './server.fixtures'
 
 const dist = mkdtempSync(join(tmpdir(), 'client-'))
 mkdirSync(join(dist, 'static/images'), { recursive: true })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inflateSync } from 'node:zlib'
-import { api, call, newServer, signIn, type Signed } from '../testkit'
+import { api, call, newServer, signIn, type Signed } from '../server.fixtures'
 import { crc32 } from './files'
 import { TEXTS, type ChapterNode } from './course'
 

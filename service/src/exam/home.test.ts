@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { api, newServer, signIn, type Signed } from '../testkit'
-import { signInSecond } from './kit'
+import { api, newServer, signIn, type Signed } from '../server.fixtures'
+import { signInSecond } from './exam.fixtures'
 
 const app = newServer()
 let s: Signed

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { api, call, newServer, signIn } from '../testkit'
-import { signInSecond } from './kit'
+import { api, call, newServer, signIn } from '../server.fixtures'
+import { signInSecond } from './exam.fixtures'
 
 const app = newServer()
 let token = ''

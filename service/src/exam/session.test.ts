@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { api, call, newServer, signIn } from '../testkit'
-import { signInSecond } from './kit'
+import { api, call, newServer, signIn } from '../server.fixtures'
+import { signInSecond } from './exam.fixtures'
 
 const app = newServer()
 let token = ''

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { api, call, newServer, signIn, type Signed } from '../testkit'
+import { api, call, newServer, signIn, type Signed } from '../server.fixtures'
 import { pictureType } from './orders'
 
 const app = newServer()

@@ -9,7 +9,7 @@ import { PAGE_CONTEXT, PageContext } from '@/platform/lifecycle'
 import { flush, setupHarness, type Harness } from '@/test/harness'
 import { LocalStore } from '@/store/localStore'
 import ExamContainer from './examContainer.vue'
-import { ok, paper, registerExamPages } from './session/testkit'
+import { ok, paper, registerExamPages } from './session/engine.fixtures'
 import { parseUrl, push, relaunch, resetNavigation } from '@/platform/navigation'
 
 let h: Harness

@@ -4,7 +4,7 @@ import { setupHarness, flush, openAlone, type Harness } from '@/test/harness'
 import { LocalStore, encodeRememberedPhone } from '@/store/localStore'
 import { setDeviceOverride } from '@/platform/device'
 import { useCodeLoginPage, codeFromInput, type CodeLoginPage } from './codeLogin'
-import { KEY_REPLY } from './testKeys'
+import { KEY_REPLY } from './keys.fixtures'
 
 let h: Harness
 const PHONE = '13800000003'

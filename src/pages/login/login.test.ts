@@ -7,7 +7,7 @@ import { getStorage } from '@/platform/storage'
 import { setDeviceOverride } from '@/platform/device'
 import { useLoginPage, type LoginPage } from './login'
 import type { StartForm } from '@/platform/window'
-import { KEY_REPLY, decryptField } from './testKeys'
+import { KEY_REPLY, decryptField } from './keys.fixtures'
 
 let h: Harness
 

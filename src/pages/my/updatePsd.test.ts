@@ -3,7 +3,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { setupHarness, flush, type Harness } from '@/test/harness'
 import { LocalStore } from '@/store/localStore'
 import { switchTab, push } from '@/platform/navigation'
-import { KEY_REPLY, decryptField } from '@/pages/login/testKeys'
+import { KEY_REPLY, decryptField } from '@/pages/login/keys.fixtures'
 import { useUpdatePsdPage, fieldMessage, formValid, type PasswordForm, type UpdatePsdPage } from './updatePsd'
 
 let h: Harness

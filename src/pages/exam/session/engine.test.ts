@@ -4,7 +4,7 @@ import { flush, setupHarness, type FakeReply, type Harness } from '@/test/harnes
 import { LocalStore } from '@/store/localStore'
 import { useSessionStore } from '@/store/session'
 import { resetNavigation, topEntry } from '@/platform/navigation'
-import { ok, openSession, paper, refused, type Opened } from './testkit'
+import { ok, openSession, paper, refused, type Opened } from './engine.fixtures'
 import { ANSWER_WAIT_MS } from './engine'
 import type { QuestionRecord } from '../question/model'
 

@@ -1,6 +1,6 @@
 // Helpers of the exam area's tests.
 import type { FastifyInstance } from 'fastify'
-import { api, passwordLogin, signIn } from '../testkit'
+import { api, passwordLogin, signIn } from '../server.fixtures'
 
 /** A session of 13800000002 at its first institution (城东, customer 20002). */
 export async function signInSecond(app: FastifyInstance): Promise<string> {

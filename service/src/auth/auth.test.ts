@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api, call, encrypt, newServer, passwordLogin, pubKey, signIn, smsCode } from './testkit'
+import { api, call, encrypt, newServer, passwordLogin, pubKey, signIn, smsCode } from '../server.fixtures'
 
 const sent: string[][] = []
 const app = newServer({ onSmsCode: (...a) => sent.push(a) })

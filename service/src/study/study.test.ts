@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { api, call, newServer, signIn, type Signed } from './testkit'
-import { CATEGORY_FIELDS, loadSeed } from './data'
+import { api, call, newServer, signIn, type Signed } from '../server.fixtures'
+import { CATEGORY_FIELDS, loadSeed } from '../data'
 
 const app = newServer()
 let s: Signed

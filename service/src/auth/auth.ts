@@ -1,5 +1,6 @@
 // Keys, codes, the three ways to sign in, token renewal, the password change and the user record.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { DomainFactory } from '../domain'
 import type { Guard } from '../guard'
 import { assetUrl, sessionOf, type Context } from '../context'
 import { fail, field, intField, ok, STATUS, TEXT } from '../envelope'
@@ -11,7 +12,7 @@ const PHONE = /^1[3-9]\d{9}$/
 
 type RefreshKey = 'refresh_token' | 'refreshToken'
 
-export function authRoutes(app: FastifyInstance, ctx: Context, guard: Guard): void {
+function authRoutes(app: FastifyInstance, ctx: Context, guard: Guard): void {
   const { store, sessions, selections, codes, keys } = ctx
   const protect = { preHandler: guard }
 
@@ -153,3 +154,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context, guard: Guard): vo
     })
   })
 }
+
+/** Sign-in state lives in the shared accounts and sessions, which the service writes itself. */
+export const authArea: DomainFactory = (ctx) => ({
+  name: 'auth',
+  snapshot: () => null,
+  restore: () => undefined,
+  reset: () => undefined,
+  routes: (api, guard) => authRoutes(api, ctx, guard),
+})

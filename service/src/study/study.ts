@@ -3,12 +3,13 @@ import type { FastifyInstance } from 'fastify'
 import { sessionOf, type Context } from '../context'
 import { CATEGORY_FIELDS, type SubjectCategories } from '../data'
 import { fail, intField, ok } from '../envelope'
+import type { DomainFactory } from '../domain'
 import type { Guard } from '../guard'
 
 const PAGE_SIZE = 10
 const MAX_PAGE_SIZE = 100
 
-export function studyRoutes(app: FastifyInstance, ctx: Context, guard: Guard): void {
+function studyRoutes(app: FastifyInstance, ctx: Context, guard: Guard): void {
   const { store } = ctx
   const protect = { preHandler: guard }
 
@@ -61,3 +62,12 @@ export function studyRoutes(app: FastifyInstance, ctx: Context, guard: Guard): v
     return ok({ total: all.length, items, size: items.length })
   })
 }
+
+/** Majors and subjects are the shared accounts' seed; the current major is kept with the accounts. */
+export const studyArea: DomainFactory = (ctx) => ({
+  name: 'study',
+  snapshot: () => null,
+  restore: () => undefined,
+  reset: () => undefined,
+  routes: (api, guard) => studyRoutes(api, ctx, guard),
+})

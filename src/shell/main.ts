@@ -4,7 +4,7 @@ import App from './App.vue'
 import '@/app/styles.css'
 import { pages, ENTRY_PAGE, LOGIN_PAGE } from './pages'
 import { setPageRegistry, setMountWaiter, relaunch } from '@/platform/navigation'
-import { initSecureStorage } from '@/platform/secureStorage'
+import { initSecureStorage, secureStorageKeeps } from '@/platform/secureStorage'
 import { shellPlatform } from '@/platform/shell'
 import { reportError } from '@/platform/errors'
 import { pageUrl } from '@/app/routes'
@@ -35,6 +35,12 @@ async function start() {
   // it is loaded. With a session, the course tab's first request leaves before the shell mounts.
   await initSecureStorage()
   const signedIn = !!LocalStore.getText('org_token')
+  // The user id is the page's hint of a kept session: with no session kept it must not say so,
+  // and a session held in memory only ends with its page.
+  if (!signedIn && LocalStore.getText('org_userId')) LocalStore.remove('org_userId')
+  window.addEventListener('pagehide', () => {
+    if (!secureStorageKeeps()) LocalStore.remove('org_userId')
+  })
   if (signedIn) prefetchStudyStart()
   createApp(App).use(createPinia()).mount('#app')
   installAppVisibility()

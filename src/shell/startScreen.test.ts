@@ -19,12 +19,16 @@ const preloaded = () => [...document.head.querySelectorAll('link')].map((l) => `
 
 describe('the head script', () => {
   it.each([
-    ['no user id stored', null, true],
-    ['an empty user id', '""', true],
-    ['a null user id', 'null', true],
-    ['a user id', '"u1"', false],
-  ])('%s: form shown %s', (_, stored, drawn) => {
+    ['no user id stored', null, true, true],
+    ['an empty user id', '""', true, true],
+    ['a null user id', 'null', true, true],
+    ['a user id', '"u1"', true, false],
+    // the session was kept in memory only and ended with its page
+    ['a user id where nothing can be sealed', '"u1"', false, true],
+  ])('%s (sealed store usable: %s): form shown %s', (_, stored, sealable, drawn) => {
     if (stored !== null) localStorage.setItem('xl:org_userId', stored)
+    vi.stubGlobal('indexedDB', sealable ? { open: () => ({}) } : undefined)
+    vi.stubGlobal('crypto', { subtle: {} })
     chooseStartScreen(FILES, early(() => Promise.resolve()))
     expect(document.documentElement.classList.contains('xl-start-form')).toBe(drawn)
     expect(preloaded()).toEqual(drawn ? ['modulepreload /assets/login.js'] : ['preload:style /assets/tab.css', 'modulepreload /assets/tab.js'])

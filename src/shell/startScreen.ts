@@ -37,7 +37,9 @@ export function chooseStartScreen<R, P>(files: FirstPageFiles, early: EarlyStart
   } catch {
     hint = null
   }
-  const signedIn = !!hint && hint !== '""' && hint !== 'null'
+  // where nothing can be sealed the session ended with the page that held it, whatever the hint says
+  const sealable = !!(window.indexedDB && window.crypto && crypto.subtle && window.isSecureContext !== false)
+  const signedIn = !!hint && hint !== '""' && hint !== 'null' && sealable
   const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
   let inShell = false
   try {
@@ -49,7 +51,7 @@ export function chooseStartScreen<R, P>(files: FirstPageFiles, early: EarlyStart
   if (!signedIn && !inShell) root.classList.add('xl-start-form')
   // the sealed credentials are read now rather than after the code has arrived (the shell keeps
   // its own); a failed read fails the same way when the client takes it
-  if (!inShell && window.indexedDB && window.crypto && crypto.subtle && window.isSecureContext !== false) {
+  if (!inShell && sealable) {
     try {
       const read = early.readSealed()
       read.catch(function () {})

@@ -4,12 +4,16 @@ import { HttpFailure, isExactlyOk, replyMessage, type ApiResponse } from '@/http
 import { LocalStore, storeSession } from '@/store/localStore'
 import type { StoredValue } from '@/platform/storage'
 import { switchTab } from '@/platform/navigation'
+import { showToast } from '@/platform/feedback'
+import { secureStorageKeeps } from '@/platform/secureStorage'
 import { getUserInfo } from '@/api/user'
 import type { CompanyRecord, SessionReply } from '@/api/login'
 import { pageUrl, ROUTES } from '@/app/routes'
 
 export const NO_NETWORK_TEXT = '似乎已断开与互联网的连接，请检查网络'
 export const COURSE_TAB = pageUrl(ROUTES.index)
+/** Signed in where the browser cannot keep credentials (no IndexedDB or WebCrypto, or a broken store). */
+export const SESSION_NOT_KEPT_TEXT = '当前浏览器无法保存登录状态，关闭页面后需重新登录'
 /** Shown when the service says yes but sends nothing usable. */
 export const UNUSABLE_REPLY_TEXT = replyMessage({})
 
@@ -71,6 +75,8 @@ export function startSession(d: SessionReply, refreshToken: unknown): Promise<vo
     phone: d.phone,
   })
   void fetchUserInfo()
+  // said rather than found out at the next open
+  if (!secureStorageKeeps()) showToast({ title: SESSION_NOT_KEPT_TEXT, duration: 3000 })
   return switchTab(COURSE_TAB).catch(() => undefined)
 }
 

@@ -2,6 +2,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { setupHarness, flush, openAlone, type Harness } from '@/test/harness'
 import { setMountWaiter } from '@/platform/navigation'
+import { initSecureStorage, memorySecureBackend } from '@/platform/secureStorage'
+import { SESSION_NOT_KEPT_TEXT } from './common'
 import { LocalStore, encodeRememberedPhone } from '@/store/localStore'
 import { getStorage } from '@/platform/storage'
 import { setDeviceOverride } from '@/platform/device'
@@ -234,6 +236,18 @@ describe('password login', () => {
     expect(LocalStore.get('org_cid')).toBe('old')
     expect(LocalStore.get('org_userInfo')).toBe('')
     expect(h.top()).toBe('pages/index/index')
+  })
+
+  it('where the browser cannot keep the session, the sign-in says so; where it can, it says nothing of it', async () => {
+    await passwordPage().login()
+    await flush()
+    expect(h.feedback.toasts.map((t) => t.title)).not.toContain(SESSION_NOT_KEPT_TEXT)
+    await initSecureStorage(memorySecureBackend({}, false))
+    await openAlone('/pages/login/login')
+    await passwordPage().login()
+    await flush()
+    expect(h.top()).toBe('pages/index/index')
+    expect(h.feedback.toasts.map((t) => t.title)).toContain(SESSION_NOT_KEPT_TEXT)
   })
 
   it('a companyList of one institution leads to the institution page and stores no token', async () => {

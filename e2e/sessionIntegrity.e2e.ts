@@ -2,10 +2,10 @@
 // from the exam's clock, answers in flight at a hand-in, one hand-in at a time, composite answers
 // dropped cleanly, leaving offline, unsent answers across a reload, service HTML in its box, and
 // the marks of a partly right answer.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, topPage } from './fixtures'
 import { checkA11y } from './axe'
-import { ALL, ONE_MINUTE, clock, dialog, index, openCard, openRun, option, reopenRun, seconds, session, toast } from './sessionKit'
+import { ALL, ONE_MINUTE, clock, dialog, index, openCard, openRun, option, reopenRun, seconds, session, shown, toast } from './sessionKit'
 
 test('practice time never carries into an exam of the same paper', async ({ page }) => {
   await page.clock.install()
@@ -97,4 +97,68 @@ test('an answer that failed or is on its way is drawn as not done on the card, a
   await c.getByRole('button', { name: '交卷' }).click()
   await expect(dialog(page)).toContainText(`还有${leaves - 1}题未作答或未评分`)
   await expect(dialog(page)).toContainText('另有1题答案未提交成功')
+})
+
+const TAKEOVER = '<p class="van-overlay" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;background:red">请重新登录：拨打 400-000-0000</p>'
+
+/** Whether the control's middle is the control itself to a finger (nothing painted over it). */
+const onTop = (l: Locator) =>
+  l.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    return !!hit && (hit === el || el.contains(hit))
+  })
+
+test('service HTML never paints over the session or the analysis: the stem, the options and the panel keep in their boxes', async ({ page }) => {
+  const filler = '<p>材料文字，' + '长'.repeat(200) + '</p>'
+  await page.route('**/api/oem/exam/question/list', async (route) => {
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { d: Record<string, unknown>[] }
+    body.d[0].title = TAKEOVER + filler.repeat(Math.ceil(200_000 / filler.length))
+    body.d[0].answerParse = TAKEOVER
+    await route.fulfill({ response: reply, json: body })
+  })
+  await openRun(page, { examMode: 'practice', maxExamSeconds: '120', ...ALL })
+  const planted = shown(page).locator('.q-head__stem p', { hasText: '请重新登录' })
+  await expect(planted).toHaveCSS('position', 'static')
+  expect(await onTop(session(page).getByRole('button', { name: '返回' }))).toBe(true)
+  expect(await onTop(session(page).getByRole('button', { name: '答题卡' }))).toBe(true)
+  await option(page, 'B').scrollIntoViewIfNeeded()
+  expect(await onTop(option(page, 'B'))).toBe(true)
+  await option(page, 'B').click()
+  const parse = shown(page).getByRole('region', { name: '答案与解析' }).locator('p', { hasText: '请重新登录' })
+  await expect(parse).toHaveCSS('position', 'static')
+  await expect(parse).not.toHaveClass(/van-overlay/)
+  expect(await onTop(session(page).getByRole('button', { name: '返回' }))).toBe(true)
+  await checkA11y(page, 'a stem that tried to cover the session')
+})
+
+test('the analysis of a handed-in paper keeps service HTML in its box', async ({ page }) => {
+  await page.route('**/api/oem/exam/all/question/analysis*', (route) =>
+    route.fulfill({
+      json: {
+        s: 1,
+        m: '',
+        d: [
+          {
+            questionId: 1,
+            category: 2,
+            score: 2,
+            title: '<p>多选' + TAKEOVER + '</p>',
+            answer: 'AC',
+            userAnswer: 'A',
+            questionIsCorrect: 3,
+            answerParse: TAKEOVER,
+            questionDetailList: ['A', 'B', 'C'].map((c) => ({ optionCode: c, option: `<span style="position:absolute;inset:0">${c}</span>` })),
+          },
+        ],
+      },
+    }),
+  )
+  await openRun(page, { examMode: 'report', examId: ALL.examId, examPaperType: ALL.examPaperType, examinationPaperDataId: '1', reportMode: 'all' })
+  const panel = shown(page).getByRole('region', { name: '答案与解析' })
+  await expect(panel).toContainText('请重新登录')
+  for (const p of await session(page).locator('.rich-text p, .rich-text span').all()) await expect(p).toHaveCSS('position', 'static')
+  expect(await onTop(session(page).getByRole('button', { name: '返回' }))).toBe(true)
+  expect(await onTop(option(page, 'B'))).toBe(true)
 })

@@ -1,9 +1,37 @@
 // Service HTML of stems, options and analyses, made safe to show: DOMPurify keeps text markup,
 // pictures, tables and formulas (MathML, SVG) and drops scripts, handlers, frames and forms.
-// Pictures become tappable controls that open the full-screen viewer.
+// Nothing of it may paint outside its own box: of its styles only a few text styles stay (no
+// position, size, margin or transform), and our own class names are not its to use. Pictures
+// become tappable controls that open the full-screen viewer.
 import DOMPurify from 'dompurify'
 
-const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base']
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base', 'dialog']
+const FORBID_ATTR = ['id', 'name', 'class', 'popover']
+
+/** The text styles a stem may keep, each with the values it may take. */
+const KEYWORD = /^[a-z-]+$/
+const COLOUR = /^(#[0-9a-f]{3,8}|rgba?\([\d.,%\s]+\)|hsla?\([\d.,%\sdeg]+\)|[a-z]+)$/
+const TEXT_STYLES: Record<string, RegExp> = {
+  color: COLOUR,
+  'background-color': COLOUR,
+  'font-weight': /^(normal|bold|bolder|lighter|[1-9]00)$/,
+  'font-style': /^(normal|italic|oblique)$/,
+  'text-decoration': /^[a-z\s-]+$/,
+  'text-decoration-line': /^[a-z\s-]+$/,
+  'text-align': /^(left|right|center|justify|start|end)$/,
+  'vertical-align': /^(baseline|sub|super|middle|top|bottom|text-top|text-bottom)$/,
+  'white-space': KEYWORD,
+}
+
+/** The style attribute cut down to the text styles above, or null when none is left. */
+export function textStylesOf(style: CSSStyleDeclaration): string | null {
+  const kept: string[] = []
+  for (const [name, allowed] of Object.entries(TEXT_STYLES)) {
+    const value = style.getPropertyValue(name).trim().toLowerCase()
+    if (value && allowed.test(value)) kept.push(`${name}: ${value}`)
+  }
+  return kept.length > 0 ? kept.join('; ') : null
+}
 
 let hooked = false
 let tappable = true
@@ -12,6 +40,12 @@ function installHooks(): void {
   if (hooked) return
   hooked = true
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node instanceof Element && node.hasAttribute('style')) {
+      const style = (node as HTMLElement).style
+      const kept = style ? textStylesOf(style) : null
+      if (kept) node.setAttribute('style', kept)
+      else node.removeAttribute('style')
+    }
     if (node.nodeName === 'IMG' && !tappable) {
       ;(node as HTMLImageElement).setAttribute('loading', 'lazy')
       ;(node as HTMLImageElement).classList.add('xl-content-image')
@@ -36,7 +70,7 @@ export function sanitizeHtml(html: unknown, pictures = true): string {
   if (typeof html !== 'string' || html === '') return ''
   installHooks()
   tappable = pictures
-  return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['id', 'name'] })
+  return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR })
 }
 
 /** The sources of the pictures of a block, in document order, and the index of `target` among them. */

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-export const FIXTURES_DIR = fileURLToPath(new URL('../fixtures/', import.meta.url))
+/** The seed: fixtures/, or SERVICE_FIXTURES_DIR (the scale bench seeds a generated copy). */
+export const FIXTURES_DIR = process.env.SERVICE_FIXTURES_DIR || fileURLToPath(new URL('../fixtures/', import.meta.url))
 
 export interface Institution {
   id: number

@@ -1,9 +1,12 @@
 // Orders of the institution and of the platform, refunds, final payments, contracts and picture
 // uploads. Every state change happens here; the client only asks and reloads.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { assetUrl, sessionOf } from '../context'
+import { FIXTURES_DIR } from '../data'
 import type { DomainFactory } from '../domain'
 import { fail, field, intField, ok } from '../envelope'
 import { makePdf } from './pdf'
@@ -26,10 +29,25 @@ interface OrdersState {
   uploads: Record<string, { customerId: number; type: string }>
 }
 
+/** A seed may ask for more orders of one student (`orders-fill.json`: customerId, count): copies of the seeded ones under new numbers. */
+function fillTo(orders: Json[], dir: string, customerId: number): Json[] {
+  const file = join(dir, 'orders-fill.json')
+  if (!existsSync(file) || !orders.length) return orders
+  const fill = JSON.parse(readFileSync(file, 'utf8')) as { customerId?: number; count?: number }
+  if (fill.customerId !== customerId || !(Number(fill.count) > orders.length)) return orders
+  const copies = Array.from({ length: Number(fill.count) - orders.length }, (_, i) => {
+    const copy = structuredClone(orders[i % orders.length])
+    copy.orderNo = `XL2099${String(i + 1).padStart(10, '0')}`
+    return copy
+  })
+  return [...orders, ...copies]
+}
+
 function fresh(): OrdersState {
   const seed = seedOrders()
   const state: OrdersState = { orders: {}, platform: {}, uploads: {} }
   for (const o of seed.orders) (state.orders[o.customerId] ??= []).push(o.record)
+  for (const id of Object.keys(state.orders)) state.orders[id] = fillTo(state.orders[id], FIXTURES_DIR, Number(id))
   for (const p of seed.platform) (state.platform[p.customerId] ??= []).push({ listItem: p.listItem, detail: p.detail })
   return state
 }

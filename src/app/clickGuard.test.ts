@@ -35,3 +35,30 @@ describe('debounceClick after a handler that fails', () => {
     expect(next.mock.calls).toEqual([['x']])
   })
 })
+
+describe('debounceClick', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('ignores every guarded tap of the same host for 2000 ms, then acts again', () => {
+    const g = createClickGuard()
+    const a = vi.fn()
+    const b = vi.fn()
+    g.debounceClick(a, 1)
+    g.debounceClick(b)
+    vi.advanceTimersByTime(1999)
+    g.debounceClick(a, 2)
+    expect(a.mock.calls).toEqual([[1]])
+    expect(b).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    g.debounceClick(b, 'x')
+    expect(b.mock.calls).toEqual([['x']])
+  })
+
+  it('an empty-text argument calls the handler with no argument; another host has its own flag', () => {
+    const h = vi.fn()
+    createClickGuard().debounceClick(h, '')
+    createClickGuard().debounceClick(h, 0)
+    expect(h.mock.calls).toEqual([[], [0]])
+  })
+})

@@ -322,7 +322,8 @@ export default defineConfig({
   ],
   publicDir: false,
   define: DEFINE,
-  resolve: { alias: { '@': src } },
+  // a picture a style sheet names as /static/... is taken from src/static and hashed like any asset
+  resolve: { alias: [{ find: '@', replacement: src }, { find: /^\/static\//, replacement: staticDir + '/' }] },
   css: { postcss: { plugins: [rpx] } },
   build: {
     target: 'es2020',

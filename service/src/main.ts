@@ -1,7 +1,8 @@
-// Starts the local service: `npm run service` (or `npm start`, which builds the client first).
+// Starts the local service: `npm run service` (or `npm start`, which builds the client first and
+// calls startService itself).
 import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { buildServer } from './server'
 import { parsePadding } from './rsa'
 
@@ -25,7 +26,8 @@ function numberSetting(name: string, fallback: number): number {
   return n
 }
 
-async function main(): Promise<void> {
+/** Listens, then prints the address, the settings and the demo accounts, then `notes` (one a line). */
+export async function startService(notes: string[] = []): Promise<void> {
   const port = numberSetting('PORT', 8080)
   const host = env.HOST || '127.0.0.1'
   const ttl = numberSetting('ACCESS_TOKEN_TTL', 7200)
@@ -54,6 +56,7 @@ async function main(): Promise<void> {
   console.log(`  data: ${dataFile || 'memory only'}   access token lifetime: ${ttl || 7200} s${testControl ? '   test control: on' : ''}`)
   console.log(`\nDemo accounts (SMS codes are printed here as [sms] lines):`)
   for (const [phone, password, note] of DEMO) console.log(`  ${phone}  ${password.padEnd(10)}  ${note}`)
+  if (notes.length) console.log('\n' + notes.join('\n'))
 
   const stop = () => {
     app.close().then(
@@ -73,7 +76,9 @@ function lanAddresses(): string[] {
   return out
 }
 
-main().catch((e: unknown) => {
+export function exitOnStartFailure(e: unknown): never {
   console.error(e instanceof Error ? e.message : e)
   process.exit(1)
-})
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) startService().catch(exitOnStartFailure)

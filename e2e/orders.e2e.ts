@@ -46,6 +46,9 @@ test('the centre\'s shortcut opens its tab; every tab lists its orders with labe
   }
   await expect(l.getByText('-我是有底线的-')).toBeVisible()
   await expect(l.locator('.order-card')).toHaveCount(30)
+  // a cover of another shape than its box is fitted whole; every amount has one sign
+  await expect(l.locator('.order-card').filter({ hasText: '毕业论文指导服务' }).locator('.goods-row__cover')).toHaveCSS('object-fit', 'contain')
+  for (const t of await l.locator('.order-card__amount').allInnerTexts()) expect(t).toMatch(/^-?￥\d+\.\d\d$/)
 })
 
 test('an unpaid order is cancelled from the list after asking, and the list loads again', async ({ page }) => {
@@ -113,6 +116,8 @@ test('the deposit and instalment details show their stages and instalments', asy
   let d = topPage(page)
   await expect(d.getByRole('timer')).toHaveText(/^剩(1天2[0-3]|2天00)时\d\d分\d\d秒自动关闭订单$/)
   await expect(d.getByText('报名信息')).toBeVisible()
+  // the ID number shows only its first and last digits
+  await expect(d.getByText('身份证号码：3****************4')).toBeVisible()
   await expect(d.getByText('收货信息')).toBeVisible()
   await d.getByRole('button', { name: '收起' }).click()
   await expect(d.getByText('收货信息')).toHaveCount(0)

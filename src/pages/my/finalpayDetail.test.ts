@@ -28,10 +28,10 @@ async function open(order: Record<string, unknown>) {
 describe('final payment detail', () => {
   it('lists every payment but the first and cancels the pending supplementary one by its id', async () => {
     const page = await open({ orderPays: pays })
-    expect(page.view.value.total).toBe('5000.00')
+    expect(page.view.value.total).toBe('￥5000.00')
     expect(page.view.value.records.map((r) => [r.id, r.amount, r.mode, r.state])).toEqual([
-      ['P2', '1500.00', '银行转账(公对公)', '已支付'],
-      ['P3', '4700.00', '', '未支付'],
+      ['P2', '￥1500.00', '银行转账(公对公)', '已支付'],
+      ['P3', '￥4700.00', '', '未支付'],
     ])
     expect(page.view.value.canCancel).toBe(true)
     h.fetch.on('/oem/order/pay/cancel', { body: { s: 1 } })

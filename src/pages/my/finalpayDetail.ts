@@ -10,9 +10,11 @@ import type { PageQuery } from '@/platform/lifecycle'
 import { back } from '@/platform/navigation'
 import { showModal, showToast } from '@/platform/feedback'
 import { createRecordLoader, ORDER_FAILURE_TOAST } from './order/common'
-import { fenToYuan, orderImage, payModelText, payStatusText } from './order/vocabulary'
+import { money, orderImage, payModelText, payStatusText } from './order/vocabulary'
 
 export interface PaymentRecord {
+  /** Unique within the list, also for records that come without an id. */
+  key: string
   id: string
   time: string
   amount: string
@@ -25,10 +27,11 @@ export function finalPayments(orderPays: unknown) {
   const pays = recordsOf<OrderPayment>(orderPays)
   const pendingList = pays.filter((p) => readInt(p.payStatus) === 0)
   return {
-    records: pays.slice(1).map<PaymentRecord>((p) => ({
+    records: pays.slice(1).map<PaymentRecord>((p, i) => ({
+      key: `${i}:${readText(p.id)}`,
       id: readText(p.id),
       time: readText(p.createTime),
-      amount: fenToYuan(p.payPrice),
+      amount: money(p.payPrice),
       mode: payModelText(p.payModel, { withWriteOff: false }),
       state: payStatusText(p.payStatus),
     })),
@@ -52,7 +55,7 @@ export function useFinalpayDetailPage() {
     const pays = finalPayments(o?.orderPays)
     const coin = o && isRecord(o.payCoinInfo) ? o.payCoinInfo : null
     return {
-      total: coin ? fenToYuan(coin.remainAmount) : null,
+      total: coin ? money(coin.remainAmount) : null,
       records: pays.records,
       pending: pays.pending,
       canCancel: !!o && readInt(o.orderType) !== 2 && (readInt(o.hasOfflinePaying) ?? 0) === 0 && pays.supplementPending && hasId(pays.pending),

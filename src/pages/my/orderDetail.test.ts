@@ -157,4 +157,28 @@ describe('order detail', () => {
     const contractOnly = await open({ ...unpaid(), spu: { projectCategoryType: 201 }, customer: null, currentContract: { id: 1, type: 1 }, contractButtonType: 1, contractStatus: 0 })
     expect(contractOnly.view.value).toMatchObject({ enrolment: true, customer: null, contractRow: '待签约' })
   })
+
+  it.each([
+    ['a java.sql.Timestamp text', (ms: number) => local(ms) + '.0'],
+    ['ISO with milliseconds and an offset', (ms: number) => new Date(ms).toISOString().replace('Z', '+00:00')],
+  ])('counts down to an end time written as %s', async (_n, write) => {
+    const page = await open(unpaid({ expiredTime: write(Date.now() + 65_000) }))
+    expect(page.view.value?.header.kind).toBe('countDown')
+    expect(page.timeStr.value).toBe('0天00时01分05秒')
+  })
+
+  it('draws no instalment amounts without the instalment data, and no bar without a button', async () => {
+    const instalments = await open(unpaid({ orderType: 2, periodInfo: undefined, orderPrice: 100 }))
+    expect(instalments.view.value?.amounts.map((r) => r.label)).toEqual(['增值服务', '学费减免', '优惠券', '合计'])
+    // closed, paid, no refund, no contract: the refund menu is not offered on a closed order
+    const closed = await open({ orderNo: 'N1', orderStatus: 4, realPayedPrice: 5000, contractDefineType: 2 })
+    expect(closed.view.value?.showBar).toBe(false)
+    const completed = await open({ orderNo: 'N1', orderStatus: 3, realPayedPrice: 5000, contractDefineType: 2 })
+    expect(completed.view.value).toMatchObject({ showBar: true, moreLink: true })
+  })
+
+  it('shows the ID number masked but for its first and last digits', async () => {
+    const page = await open({ orderNo: 'N1', orderStatus: 3, grouponCustomerId: '0', spu: { projectCategoryType: 102 }, customer: { customerRealName: '林', customerIdNumber: '360102199805061234' } })
+    expect(page.view.value?.customer?.idNumber).toBe('3****************4')
+  })
 })

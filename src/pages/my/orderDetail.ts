@@ -13,7 +13,7 @@ import { contractMinix, getContractButtonTextByType, getStatusText } from './ord
 import { createOrderCountDown, detailCountDownText, parseLocalTime } from './order/countDown'
 import { onOrderChanged } from './order/orderEvents'
 import { ORDER_CANCELLED_TEXT, askAndCancelOrder, copyText, createRecordLoader } from './order/common'
-import { isOrdinaryOrder, knownOrderStatus, ORDER_STATUS, PAY_STAGE } from './order/vocabulary'
+import { isOrdinaryOrder, knownOrderStatus, maskIdNumber, ORDER_STATUS, PAY_STAGE } from './order/vocabulary'
 import {
   afterSalesText,
   detailAmountRows,
@@ -71,6 +71,8 @@ export function useOrderDetailPage() {
     const more = moreBtnShow(o)
     const customer = isRecord(o.customer) ? o.customer : null
     const contractRow = isRecord(o.currentContract) && contractText ? getStatusText(o) : null
+    const barContract = status === ORDER_STATUS.unpaid && readInt(o.payTypeStatus) === PAY_STAGE.finalUnderWay ? '' : knownOrderStatus(status) ? contractText : ''
+    const moreLink = more && (status === ORDER_STATUS.unpaid || status === ORDER_STATUS.completed)
     return {
       order: o,
       status,
@@ -81,7 +83,7 @@ export function useOrderDetailPage() {
       customer: customer
         ? {
             name: [readText(customer.customerRealName), readText(customer.customerPhone)].filter(Boolean).join(' '),
-            idNumber: readText(customer.customerIdNumber),
+            idNumber: maskIdNumber(customer.customerIdNumber),
             receiver: [readText(customer.receiverName), readText(customer.receiverPhone)].filter(Boolean).join(' '),
             address: readText(customer.address),
           }
@@ -95,8 +97,10 @@ export function useOrderDetailPage() {
       canClose: status === ORDER_STATUS.unpaid && showCloseOrderBtn(o),
       canRefund: refundOrderBtnShow(o),
       // while the final payment is under way the contract waits
-      contractText: status === ORDER_STATUS.unpaid && readInt(o.payTypeStatus) === PAY_STAGE.finalUnderWay ? '' : knownOrderStatus(status) ? contractText : '',
-      showBar: knownOrderStatus(status),
+      contractText: barContract,
+      moreLink,
+      // a bar is drawn only with a control in it
+      showBar: moreLink || barContract !== '',
     }
   })
 

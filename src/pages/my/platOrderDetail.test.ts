@@ -101,8 +101,8 @@ describe('platform order rules', () => {
   })
 
   it('labels the total by kind and state, the reduction always in fen', () => {
-    expect(platAmounts({ type: 2, status: 2, cutPrice: 500, payCoin: 100 })).toMatchObject({ cut: '5.00', label: '实付款', total: '1.00', spaced: false })
-    expect(platAmounts({ type: 1, status: 1 })).toMatchObject({ label: '订单金额', spaced: true })
+    expect(platAmounts({ type: 2, status: 2, cutPrice: 500, payCoin: 100 })).toMatchObject({ cut: '-￥5.00', label: '实付款', total: '￥1.00' })
+    expect(platAmounts({ type: 1, status: 1, payCoin: 100 })).toMatchObject({ label: '订单金额', total: '￥ 1.00' })
     expect(platAmounts({ type: 3, status: 1 }).label).toBe('应付款')
     expect(platAmounts({ type: 7, status: 3, refundStatus: 4 }).label).toBe('实付款')
     expect(platAmounts({ type: 4, status: 3, isClose: 1 }).label).toBe('实付款')

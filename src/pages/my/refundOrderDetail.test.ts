@@ -39,7 +39,7 @@ async function open(order: Record<string, unknown>, name: unknown = { s: 1, d: '
 describe('refund detail', () => {
   it('state 4: agreeing needs the tick, then asks, then loads the order again', async () => {
     const page = await open({ refund: { status: 4, refundPrice: 215000 } })
-    expect(page.view.value?.refund).toMatchObject({ title: '确认退款金额', box: { title: '退款金额', text: '2150.00' }, answers: true, canCancel: true })
+    expect(page.view.value?.refund).toMatchObject({ title: '确认退款金额', box: { title: '退款金额', text: '￥2150.00' }, answers: true, canCancel: true })
     expect(h.fetch.sent('/oem/license/name')[0].url).toContain('/oem/license/name?orderNo=N1')
     await page.agree()
     expect(h.feedback.toasts.at(-1)).toMatchObject({ title: '请先勾选认同退款协议书', duration: 1000 })
@@ -80,7 +80,7 @@ describe('refund detail', () => {
 
   it('shows the paid part of the final payment and opens its detail', async () => {
     const page = await open({ refund: { status: 2 }, payTypeStatus: 2, payCoinInfo: { remainAmount: 500000, remainPaidAmount: 30000 } })
-    expect(page.view.value?.refund).toMatchObject({ remainDue: '4700.00', remainPaid: '300.00' })
+    expect(page.view.value?.refund).toMatchObject({ remainDue: '￥4700.00', remainPaid: '￥300.00' })
     page.openFinalPay()
     await flush()
     expect([h.top(), h.topQuery()]).toEqual(['pages/my/finalpayDetail', { orderNo: 'N1' }])

@@ -13,9 +13,9 @@ import { showModal, showToast } from '@/platform/feedback'
 import { previewImage } from '@/platform/imageViewer'
 import { copyText, createRecordLoader, ORDER_FAILURE_TOAST } from './order/common'
 import { webAddress } from './order/contracts'
-import { goodsView, refundAmountRows } from './order/detailRules'
+import { goodsView, refundAmountRows, remainDue, remainPaid } from './order/detailRules'
 import { onOrderChanged } from './order/orderEvents'
-import { degreeCategoryText, diffFen, fenToYuan, isOrdinaryOrder, orderImage, PAY_STAGE, REFUND, refundChannelsText, refundReasonText, refundStateOf, type OrderImageRole } from './order/vocabulary'
+import { degreeCategoryText, isOrdinaryOrder, money, orderImage, PAY_STAGE, REFUND, refundChannelsText, refundReasonText, refundStateOf, type OrderImageRole } from './order/vocabulary'
 
 export const AGREE_FIRST_TEXT = '请先勾选认同退款协议书'
 /** App-local icons of the two final states. */
@@ -89,13 +89,12 @@ export function useRefundOrderDetailPage() {
     const status = readInt(refund.status)
     const state = refundStateOf(status)
     const stage = readInt(o.payTypeStatus)
-    const coin = isRecord(o.payCoinInfo) ? o.payCoinInfo : null
     const ordinary = isOrdinaryOrder(o)
     const box =
       ordinary && status !== null && AMOUNT_BOX_STATES.has(status)
         ? status === REFUND.institutionRefused
           ? { kind: 'refused' as const, title: '拒绝原因', text: readText(refund.responseDescription) }
-          : { kind: 'amount' as const, title: '退款金额', text: fenToYuan(refund.refundPrice) }
+          : { kind: 'amount' as const, title: '退款金额', text: money(refund.refundPrice) }
         : null
     return {
       order: o,
@@ -109,11 +108,11 @@ export function useRefundOrderDetailPage() {
         answers: !!box && state?.canAnswerAmount === true,
         goods: goodsView(o, degreeCategoryText),
         amounts: refundAmountRows(o),
-        remainDue: (stage === PAY_STAGE.depositDue || stage === PAY_STAGE.finalDue || stage === PAY_STAGE.finalUnderWay) && coin ? fenToYuan(diffFen(coin.remainAmount, coin.remainPaidAmount)) : null,
-        remainPaid: (stage === PAY_STAGE.finalDue || stage === PAY_STAGE.finalUnderWay) && coin && (readInt(coin.remainPaidAmount) ?? 0) > 0 ? fenToYuan(coin.remainPaidAmount) : null,
+        remainDue: stage === PAY_STAGE.depositDue || stage === PAY_STAGE.finalDue || stage === PAY_STAGE.finalUnderWay ? remainDue(o) : null,
+        remainPaid: stage === PAY_STAGE.finalDue || stage === PAY_STAGE.finalUnderWay ? remainPaid(o) : null,
         data: [
           { label: '订单编号', value: readText(o.orderNo), copy: true },
-          { label: '退款金额', value: fenToYuan(refund.refundPrice) },
+          { label: '退款金额', value: money(refund.refundPrice) },
           { label: '退款编号', value: readText(refund.refundId) },
           { label: '申请时间', value: readText(refund.updateDate) },
         ],

@@ -1,19 +1,36 @@
-// Count-downs of unpaid orders: the end time as the service writes it (a local date-time), the
+// Count-downs of unpaid orders: the end time as the service writes it (a local date-time, or one with its offset), the
 // two texts the order pages show, and a one-second tick on the page's timers.
 import type { PageTimers } from '@/app/pageScope'
 
-const LOCAL_TIME = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/
+// What a Java service writes: "2026-12-01 08:30:00", with "T", a fraction ("…:00.0", "….123"), and an
+// offset ("Z", "+08:00", "+0800", "+08") and even a zone name after it ("+08:00[Asia/Shanghai]").
+const TIME_TEXT =
+  /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?(?:\[[\w/+-]+\])?\s*$/i
 
-/** Milliseconds of a local date-time text ("2026-12-01 08:30:00"), or null when it is not one. */
+/**
+ * Milliseconds of an end time as the service writes it: a local date-time, or one with its offset;
+ * null when it is none, or an impossible time (2026-02-31, 24:00, a minute or second of 60).
+ */
 export function parseLocalTime(text: unknown): number | null {
   if (typeof text !== 'string') return null
-  const m = LOCAL_TIME.exec(text)
+  const m = TIME_TEXT.exec(text)
   if (!m) return null
-  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => (v === undefined ? 0 : Number(v)))
-  const date = new Date(y, mo - 1, d, h, mi, s)
-  // 2026-02-31 rolls over into March: not a date
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || s > 59) return null
-  return date.getTime()
+  const [y, mo, d, h, mi, s] = m.slice(1, 7).map((v) => (v === undefined ? 0 : Number(v)))
+  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000)
+  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null
+  // the date as written, read on a calendar that has no daylight saving, so 2026-02-31 shows as a roll-over
+  const asUtc = Date.UTC(y, mo - 1, d, h, mi, s, ms)
+  const check = new Date(asUtc)
+  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) return null
+  const zone = m[8]
+  if (zone === undefined) return new Date(y, mo - 1, d, h, mi, s, ms).getTime()
+  if (zone.toUpperCase() === 'Z') return asUtc
+  const digits = zone.slice(1).replace(':', '')
+  const offH = Number(digits.slice(0, 2))
+  const offM = digits.length > 2 ? Number(digits.slice(2)) : 0
+  if (offH > 18 || offM > 59) return null
+  const offset = (offH * 60 + offM) * 60_000 * (zone[0] === '-' ? -1 : 1)
+  return asUtc - offset
 }
 
 /** Two digits, with a leading zero. */

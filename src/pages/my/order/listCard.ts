@@ -1,7 +1,7 @@
 // What one card of the order list shows: its state labels, goods, money rows and buttons.
 import { isRecord, readInt, readText } from '@/app/read'
 import type { OrderRecord } from '@/api/order'
-import { classType, diffFen, fenToYuan, goodsTags, knownOrderStatus, orderJudgePlat, orderSpuCover, ORDER_STATUS, PAY_STAGE, PAYMENT_PLAN, REFUND, refundStateOf } from './vocabulary'
+import { classType, diffFen, goodsTags, knownOrderStatus, money, orderJudgePlat, orderSpuCover, ORDER_STATUS, PAY_STAGE, PAYMENT_PLAN, REFUND, refundStateOf } from './vocabulary'
 import { getContractButtonTextByType } from './contracts'
 
 export interface MoneyRow {
@@ -41,19 +41,21 @@ export function cardLabels(o: OrderRecord): string[] {
   return out
 }
 
+/** The money rows of a card; an amount is always shown behind its sign (money()). */
 export function cardMoney(o: OrderRecord): MoneyRow[] {
   const status = readInt(o.orderStatus)
   const stage = readInt(o.payTypeStatus)
   if (status === ORDER_STATUS.unpaid && (stage === PAY_STAGE.finalDue || stage === PAY_STAGE.finalUnderWay)) {
-    return [
-      { label: '定金已支付：', amount: fenToYuan(o.earnestPrice) },
-      { label: '尾款已支付：', amount: fenToYuan(diffFen(o.realPayedPrice, o.earnestPrice)) },
-    ]
+    const rows: MoneyRow[] = [{ label: '定金已支付：', amount: money(o.earnestPrice) }]
+    // what was paid beyond the deposit; not drawn when either amount is missing (it would go negative)
+    const final = diffFen(o.realPayedPrice, o.earnestPrice)
+    if (final !== null && final >= 0) rows.push({ label: '尾款已支付：', amount: money(final) })
+    return rows
   }
   if (status === ORDER_STATUS.completed || status === ORDER_STATUS.closed || (status === ORDER_STATUS.unpaid && (stage === PAY_STAGE.oneSum || stage === PAY_STAGE.depositDue))) {
-    if (status === ORDER_STATUS.unpaid && stage === PAY_STAGE.depositDue) return [{ label: '定金：', amount: fenToYuan(o.earnestPrice) }]
+    if (status === ORDER_STATUS.unpaid && stage === PAY_STAGE.depositDue) return [{ label: '定金：', amount: money(o.earnestPrice) }]
     const label = status === ORDER_STATUS.unpaid ? '应付款' : status === ORDER_STATUS.completed ? '实付款' : readInt(o.refundStatus) === REFUND.refunded ? '实付款' : '应付款'
-    return [{ label: label + '：', amount: fenToYuan(o.orderPrice) }]
+    return [{ label: label + '：', amount: money(o.orderPrice) }]
   }
   return []
 }

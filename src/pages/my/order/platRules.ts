@@ -2,7 +2,7 @@
 // package's included items, the thesis services, order and refund data.
 import { isRecord, readInt, readText, recordsOf } from '@/app/read'
 import type { PlatformOrder } from '@/api/order'
-import { classType, fenToYuan, orderImage, PLAT_REFUND, PLAT_STATUS, platPayTypeText, platRefundTypeText, tkCoverImg } from './vocabulary'
+import { classType, fenToYuan, money, orderImage, PLAT_REFUND, PLAT_STATUS, platPayTypeText, platRefundTypeText, reduction, tkCoverImg } from './vocabulary'
 import { parseLocalTime, two } from './countDown'
 
 /** A closing time as 2026年01月02日 03:04; a text that is no date is shown as it came. */
@@ -38,7 +38,7 @@ export function platHeader(o: PlatformOrder): PlatHeader {
     const payType = readInt(o.payType)
     if (refund === PLAT_REFUND.refunded && payType === 1) return { title: '订单已关闭，已成功退还权益', lines: ['关闭时间： ' + at], countDown: false, icon: closed }
     if (refund === PLAT_REFUND.refunded && (payType === 2 || payType === 3))
-      return { title: '订单已关闭，已退款成功', lines: ['关闭时间：' + at, '退款：￥' + fenToYuan(o.refundCoin)], countDown: false, icon: closed }
+      return { title: '订单已关闭，已退款成功', lines: ['关闭时间：' + at, '退款：' + money(o.refundCoin)], countDown: false, icon: closed }
     if (refund === PLAT_REFUND.none) {
       const cancel = readInt(o.isCancel) ?? 0
       const close = readInt(o.isClose) ?? 0
@@ -80,14 +80,14 @@ function cardUses(o: PlatformOrder): string {
 export function platGoods(o: PlatformOrder): PlatGoods {
   const type = readInt(o.type)
   const name = readText(o.spuName)
-  const price = fenToYuan(o.price)
+  const price = money(o.price)
   if (type === 1 || type === 7) {
     const lines: string[] = []
     if (type === 1 && readText(o.effectTime)) lines.push('有效期：' + readText(o.effectTime))
     if (type === 7) {
       const eff = readInt(o.effectType)
       if (eff === 3) lines.push('有效期：长期有效')
-      else if (eff === 1 || eff === 2) lines.push('有效期：' + dateOf(o.effectTime))
+      else if ((eff === 1 || eff === 2) && dateOf(o.effectTime)) lines.push('有效期：' + dateOf(o.effectTime))
     }
     return { type, cover: orderImage(type === 1 ? 'memberCover' : 'couponCover'), coverLabel: '', name, lines, price: type === 1 ? price : '' }
   }
@@ -105,7 +105,7 @@ export function platGoods(o: PlatformOrder): PlatGoods {
         logo: inst === 1 ? orderImage('testing1') : inst === 2 ? orderImage('testing2') : '',
         words: readText(o.wordCount),
         unitPrice: readText(o.unitPriceDescription),
-        total: price,
+        total: fenToYuan(o.price),
       },
     }
   }
@@ -115,8 +115,9 @@ export function platGoods(o: PlatformOrder): PlatGoods {
   if (type === 2 || type === 4 || type === 5) {
     if (readText(o.skuSpecs)) lines.push(`${classType(o.skuSpecs)}：${readText(o.subjects)}`)
     const payType = readInt(o.payType)
-    if (payType === 1) lines.push('有效期至：' + dateOf(o.endTime))
-    if (payType === 2) lines.push(`有效期：${readText(o.effectDays)}天`)
+    // a validity the order does not carry is left out, not shown empty
+    if (payType === 1 && dateOf(o.endTime)) lines.push('有效期至：' + dateOf(o.endTime))
+    if (payType === 2 && readText(o.effectDays)) lines.push(`有效期：${readText(o.effectDays)}天`)
     if (readText(o.memberRefundTime)) lines.push(`会员于${dateOf(o.memberRefundTime)}已退款`)
   } else if (type === 6) {
     const uses = cardUses(o)
@@ -149,9 +150,11 @@ export function platTotalLabel(o: PlatformOrder): string {
   return '应付款'
 }
 
-export function platAmounts(o: PlatformOrder): { cut: string; label: string; total: string; spaced: boolean } {
+/** The reduction and the total, each with its sign ("￥ " with a space for memberships and coupons). */
+export function platAmounts(o: PlatformOrder): { cut: string; label: string; total: string } {
   const type = readInt(o.type)
-  return { cut: fenToYuan(o.cutPrice), label: platTotalLabel(o), total: fenToYuan(o.payCoin), spaced: type === 1 || type === 7 }
+  const total = money(o.payCoin)
+  return { cut: reduction(o.cutPrice), label: platTotalLabel(o), total: type === 1 || type === 7 ? total.replace('￥', '￥ ') : total }
 }
 
 /** Included items of a course package; null when it has none. */
@@ -183,7 +186,8 @@ export function platOrderData(o: PlatformOrder): { label: string; value: string;
   const refund = readInt(o.refundStatus) ?? 0
   if (status === PLAT_STATUS.paid || (status === PLAT_STATUS.closed && (refund === PLAT_REFUND.refunded || readInt(o.isClose) === 1))) {
     const member = readInt(o.payType) === 1 && readText(o.memberName) ? `（${readText(o.memberName)}）` : ''
-    rows.push({ label: '支付方式', value: platPayTypeText(o.payType) + member })
+    const mode = platPayTypeText(o.payType)
+    if (mode) rows.push({ label: '支付方式', value: mode + member })
   }
   return rows
 }

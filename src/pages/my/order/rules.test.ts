@@ -28,12 +28,12 @@ describe('list card', () => {
   ])('labels: %s', (_, o, labels) => expect(cardLabels(order(o))).toEqual(labels))
 
   it.each<[string, Record<string, unknown>, [string, string][]]>([
-    ['deposit due', { orderStatus: 1, payTypeStatus: 1, earnestPrice: 100000, orderPrice: 520000 }, [['定金：', '1000.00']]],
-    ['final payment due: paid parts in fen', { orderStatus: 1, payTypeStatus: 2, earnestPrice: 100000, realPayedPrice: '130001' }, [['定金已支付：', '1000.00'], ['尾款已支付：', '300.01']]],
-    ['unpaid one payment', { orderStatus: 1, payTypeStatus: 0, orderPrice: 1999 }, [['应付款：', '19.99']]],
-    ['completed', { orderStatus: 3, orderPrice: 30 }, [['实付款：', '0.30']]],
-    ['closed after a refund', { orderStatus: 4, refundStatus: 9, orderPrice: 100 }, [['实付款：', '1.00']]],
-    ['closed', { orderStatus: 4, orderPrice: undefined }, [['应付款：', '0']]],
+    ['deposit due', { orderStatus: 1, payTypeStatus: 1, earnestPrice: 100000, orderPrice: 520000 }, [['定金：', '￥1000.00']]],
+    ['final payment due: paid parts in fen', { orderStatus: 1, payTypeStatus: 2, earnestPrice: 100000, realPayedPrice: '130001' }, [['定金已支付：', '￥1000.00'], ['尾款已支付：', '￥300.01']]],
+    ['unpaid one payment', { orderStatus: 1, payTypeStatus: 0, orderPrice: 1999 }, [['应付款：', '￥19.99']]],
+    ['completed', { orderStatus: 3, orderPrice: 30 }, [['实付款：', '￥0.30']]],
+    ['closed after a refund', { orderStatus: 4, refundStatus: 9, orderPrice: 100 }, [['实付款：', '￥1.00']]],
+    ['closed', { orderStatus: 4, orderPrice: undefined }, [['应付款：', '￥0']]],
     ['unknown state', { orderStatus: 2, orderPrice: 100 }, []],
   ])('money: %s', (_, o, rows) => expect(cardMoney(order(o)).map((r) => [r.label, r.amount])).toEqual(rows))
 
@@ -98,7 +98,7 @@ describe('order detail rules', () => {
     ])
   })
 
-  const rows = (o: Record<string, unknown>) => detailAmountRows(order(o)).map((r) => [r.label, r.sign + r.amount, r.line ?? r.stages?.map((s) => s.lead + s.state + s.tail + s.amount).join('|') ?? ''])
+  const rows = (o: Record<string, unknown>) => detailAmountRows(order(o)).map((r) => [r.label, r.amount, r.line ?? r.stages?.map((s) => s.lead + s.state + s.tail + s.amount).join('|') ?? ''])
   const fees = { grouponCustomerId: '0', skuPlatformServiceFee: 20000, skuShopServiceFee: '10000', discountedCoin: 20000, discount: 5000, grouponName: '新学员立减券' }
 
   it('lists the amounts of one payment', () => {
@@ -113,13 +113,10 @@ describe('order detail rules', () => {
   it('lists the stages of a deposit plan, and leaves them out without their object', () => {
     const deposit = { ...fees, payTypeStatus: 2, orderType: 1, orderPrice: 600000 }
     expect(rows({ ...deposit, payCoinInfo: { earnestAmount: 100000, earnestStatus: 1, remainAmount: 500000, remainStatus: 0 } }).slice(3)).toEqual([
-      ['订单金额', '', '阶段1：已付款（定金）1000.00|阶段2：待付款（尾款）5000.00'],
+      ['订单金额', '', '阶段1：已付款（定金）￥1000.00|阶段2：待付款（尾款）￥5000.00'],
       ['合计', '￥6000.00', ''],
     ])
-    expect(rows({ ...deposit, payCoinInfo: null }).slice(3)).toEqual([
-      ['订单金额', '', ''],
-      ['合计', '￥6000.00', ''],
-    ])
+    expect(rows({ ...deposit, payCoinInfo: null }).slice(3)).toEqual([['合计', '￥6000.00', '']])
   })
 
   it('lists instalments while unpaid and once paid, a null fee counting as 0', () => {
@@ -136,21 +133,19 @@ describe('order detail rules', () => {
       ['首付款已缴', '￥6000.00', ''],
       ['分期款', '￥30000.00', ''],
     ])
-    expect(rows({ ...plan, orderStatus: 1, periodInfo: null }).slice(1)).toEqual([
-      ['合计', '￥36000.00', ''],
-      ['首付款', '￥', ''],
-      ['分期付款', '', ''],
-    ])
+    // amounts that cannot be known are not drawn
+    expect(rows({ ...plan, orderStatus: 1, periodInfo: null }).slice(1)).toEqual([['合计', '￥36000.00', '']])
+    expect(rows({ ...plan, orderStatus: 3, periodInfo: null }).slice(1)).toEqual([['合计', '￥36000.00', '']])
   })
 
   it('lists the refund detail amounts: only the paid sum for a group purchase', () => {
-    expect(refundAmountRows(order({ grouponCustomerId: '88012', realPayedPrice: 520000 })).map((r) => [r.label, r.amount])).toEqual([['实付款', '5200.00']])
+    expect(refundAmountRows(order({ grouponCustomerId: '88012', realPayedPrice: 520000 })).map((r) => [r.label, r.amount])).toEqual([['实付款', '￥5200.00']])
     const deposit = order({ ...fees, payTypeStatus: 2, payCoinInfo: { earnestAmount: 100, earnestStatus: 1, remainAmount: 200, remainStatus: 0 } })
     expect(refundAmountRows(deposit).map((r) => r.label)).toEqual(['增值服务', '阶段1：已付款（定金）', '阶段2：未付款（尾款）', '学费减免', '优惠券'])
     // the coupon's name stands beside "优惠券" in the order detail only
     const coupon = { ...fees, payTypeStatus: 0 }
-    expect(detailAmountRows(order(coupon)).find((r) => r.label === '优惠券')).toMatchObject({ note: '新学员立减券', amount: '50.00', sign: '-￥' })
-    expect(refundAmountRows(order(coupon)).find((r) => r.label === '优惠券')).toEqual({ label: '优惠券', amount: '50.00', sign: '-￥' })
+    expect(detailAmountRows(order(coupon)).find((r) => r.label === '优惠券')).toMatchObject({ note: '新学员立减券', amount: '-￥50.00' })
+    expect(refundAmountRows(order(coupon)).find((r) => r.label === '优惠券')).toEqual({ label: '优惠券', amount: '-￥50.00' })
   })
 
   it('shows the payment data of a completed order only when its first payment is paid', () => {
@@ -182,10 +177,43 @@ describe('count-downs', () => {
     expect(platCountDownText(ms)).toBe(plat)
   })
 
-  it('reads local date-times and refuses anything else', () => {
-    expect(parseLocalTime('2026-12-01 08:30:05')).toBe(new Date(2026, 11, 1, 8, 30, 5).getTime())
-    expect(parseLocalTime('2026-2-3')).toBe(new Date(2026, 1, 3).getTime())
-    expect(['2026-02-31 00:00:00', 'tomorrow', '', null, 12345, '2026/12/01 08:30:00', '2026-12-01 25:00:00'].map(parseLocalTime)).toEqual(Array(7).fill(null))
+  const local = (...p: number[]) => new Date(p[0], p[1] - 1, p[2], p[3] ?? 0, p[4] ?? 0, p[5] ?? 0, p[6] ?? 0).getTime()
+  it.each<[string, number | null]>([
+    // local date-times, as the service writes them
+    ['2026-12-01 08:30:05', local(2026, 12, 1, 8, 30, 5)],
+    ['2026-2-3', local(2026, 2, 3)],
+    ['2026-12-01 08:30', local(2026, 12, 1, 8, 30)],
+    ['2026-12-01T08:30:05', local(2026, 12, 1, 8, 30, 5)],
+    // with a fraction: a java.sql.Timestamp's ".0", milliseconds, nanoseconds
+    ['2026-12-01 08:30:05.0', local(2026, 12, 1, 8, 30, 5)],
+    ['2026-12-01T08:30:05.123', local(2026, 12, 1, 8, 30, 5, 123)],
+    ['2026-12-01T08:30:05.123456789', local(2026, 12, 1, 8, 30, 5, 123)],
+    // with a zone: the instant it names, wherever the phone is
+    ['2026-12-01T08:30:05.123+08:00', Date.UTC(2026, 11, 1, 0, 30, 5, 123)],
+    ['2026-12-01T08:30:05+0800', Date.UTC(2026, 11, 1, 0, 30, 5)],
+    ['2026-12-01T08:30:05+08', Date.UTC(2026, 11, 1, 0, 30, 5)],
+    ['2026-12-01T00:30:05Z', Date.UTC(2026, 11, 1, 0, 30, 5)],
+    ['2026-12-01T00:30:05.000z', Date.UTC(2026, 11, 1, 0, 30, 5)],
+    ['2026-11-30T19:30:05-05:00', Date.UTC(2026, 11, 1, 0, 30, 5)],
+    ['2026-12-01T08:30:05+08:00[Asia/Shanghai]', Date.UTC(2026, 11, 1, 0, 30, 5)],
+    [' 2026-12-01 08:30:05 ', local(2026, 12, 1, 8, 30, 5)],
+    // impossible times and other texts
+    ['2026-02-31 00:00:00', null],
+    ['2026-13-01 00:00:00', null],
+    ['2026-12-00 00:00:00', null],
+    ['2026-12-01 24:00:00', null],
+    ['2026-12-01 25:00:00', null],
+    ['2026-12-01 08:60:00', null],
+    ['2026-12-01 08:30:60', null],
+    ['2026-12-01T08:30:05+25:00', null],
+    ['2026-12-01T08:30:05+08:61', null],
+    ['2026/12/01 08:30:00', null],
+    ['tomorrow', null],
+    ['', null],
+  ])('the end time %j reads as %j', (text, ms) => expect(parseLocalTime(text)).toBe(ms))
+
+  it('an end time that is not text is none', () => {
+    expect([null, undefined, 12345, {}].map(parseLocalTime)).toEqual([null, null, null, null])
   })
 })
 

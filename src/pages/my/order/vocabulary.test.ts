@@ -4,6 +4,9 @@ import {
   diffFen,
   fenToYuan,
   getTag,
+  maskIdNumber,
+  money,
+  reduction,
   goodsTags,
   orderJudgePlat,
   orderSpuCover,
@@ -29,19 +32,42 @@ describe('money', () => {
     ['', '0'],
     [null, '0'],
     [undefined, '0'],
-    ['abc', '0.00'],
-    [{}, '0.00'],
+    ['abc', '0'],
+    [{}, '0'],
+    // exact beyond the safe integers, never "1e+21"
+    [1e22, '100000000000000000000.00'],
   ])('fenToYuan(%j) is %s', (v, text) => {
     expect(fenToYuan(v)).toBe(text)
   })
 
-  it('sums and differences are formed in whole fen, never in floating yuan', () => {
+  it.each([
+    [12345, '￥123.45', '-￥123.45'],
+    [-5000, '-￥50.00', '-￥50.00'],
+    [0, '￥0.00', '-￥0.00'],
+    [undefined, '￥0', '-￥0'],
+    ['x', '￥0', '-￥0'],
+  ])('%j is written %s, as a reduction %s: one sign, once', (v, plain, cut) => {
+    expect(money(v)).toBe(plain)
+    expect(reduction(v)).toBe(cut)
+  })
+
+  it('sums and differences are formed in whole fen, never in floating yuan; a missing operand makes a difference unknown', () => {
     expect(fenToYuan(diffFen(1999, 1000))).toBe('9.99')
     expect(fenToYuan(sumFen(10, 20))).toBe('0.30')
     // 0.1 + 0.2 yuan in floating point would show 0.30000000000000004
     expect(fenToYuan(sumFen('10', 20, null, undefined))).toBe('0.30')
-    expect(fenToYuan(diffFen(undefined, 500))).toBe('-5.00')
+    expect(diffFen(undefined, 500)).toBeNull()
+    expect(diffFen(500, '')).toBeNull()
+    expect(sumFen(10, 'abc')).toBeNull()
   })
+
+  it.each([
+    ['360102199805061234', '3****************4'],
+    ['11010519491231002X', '1****************X'],
+    [' 12 ', '**'],
+    ['', ''],
+    [null, ''],
+  ])('an ID number %j is shown as %j', (v, shown) => expect(maskIdNumber(v)).toBe(shown))
 })
 
 describe('code tables', () => {

@@ -7,24 +7,67 @@ type Rec = Record<string, unknown>
 
 // ---- money ---------------------------------------------------------------------------------------
 
-/** An amount in whole fen; numeric text is read, anything unreadable counts as 0. */
-export function fen(value: unknown): number {
+/** No amount at all: absent, null or the empty text. */
+export const isAbsent = (value: unknown): boolean => value === undefined || value === null || value === ''
+
+/** An amount in whole fen (numeric text is read); null when there is none or it is no number. */
+export function readFen(value: unknown): number | null {
   const n = readNumber(value)
-  return n === null ? 0 : Math.round(n)
+  return n === null ? null : Math.round(n)
 }
 
-/** Sum of amounts, formed in fen. */
-export const sumFen = (...values: unknown[]): number => values.reduce<number>((s, v) => s + fen(v), 0)
+/** An amount in whole fen; anything unreadable counts as 0. */
+export const fen = (value: unknown): number => readFen(value) ?? 0
 
-/** Difference of two amounts, formed in fen. */
-export const diffFen = (a: unknown, b: unknown): number => fen(a) - fen(b)
+/** Sum of amounts, formed in fen; an absent addend counts as 0, one that is no number makes it unknown. */
+export function sumFen(...values: unknown[]): number | null {
+  let sum = 0
+  for (const v of values) {
+    if (isAbsent(v)) continue
+    const n = readFen(v)
+    if (n === null) return null
+    sum += n
+  }
+  return sum
+}
 
-/** Display text of an amount in fen: 12345 gives 123.45; an absent or empty amount gives 0. */
+/** Difference of two amounts, formed in fen; unknown (null) unless both are there. */
+export function diffFen(a: unknown, b: unknown): number | null {
+  const x = readFen(a)
+  const y = readFen(b)
+  return x === null || y === null ? null : x - y
+}
+
+/** Yuan with two decimals of a whole number of fen, exact also beyond the safe integers. */
+function yuanDigits(fenAmount: number): string {
+  const abs = BigInt(Math.abs(fenAmount))
+  return `${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`
+}
+
+/** Display text of an amount in fen: 12345 gives 123.45; an absent, empty or unreadable amount gives 0. */
 export function fenToYuan(value: unknown): string {
-  if (value === '' || value === null || value === undefined) return '0'
-  const n = fen(value)
-  const abs = Math.abs(n)
-  return `${n < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+  const n = readFen(value)
+  if (n === null) return '0'
+  return (n < 0 ? '-' : '') + yuanDigits(n)
+}
+
+/** An amount behind the one currency sign; a negative one has its minus in front: -￥1.00. */
+export function money(value: unknown): string {
+  const n = readFen(value)
+  return n !== null && n < 0 ? '-￥' + yuanDigits(n) : '￥' + fenToYuan(value)
+}
+
+/** A reduction: its size once, with its one minus, whichever sign the service gave it. */
+export function reduction(value: unknown): string {
+  const n = readFen(value)
+  return '-￥' + (n === null ? '0' : yuanDigits(n))
+}
+
+/** An ID card number as such apps show it: only its first and last characters, the rest as "*". */
+export function maskIdNumber(value: unknown): string {
+  const chars = Array.from(readText(value).trim())
+  if (chars.length <= 2) return '*'.repeat(chars.length)
+  return chars[0] + '*'.repeat(chars.length - 2) + chars[chars.length - 1]
 }
 
 // ---- code tables ---------------------------------------------------------------------------------

@@ -15,6 +15,7 @@ import { EARLY_SEALED_READ_NAME, readSealedEntries } from './src/platform/sealed
 import { EARLY_FETCH_NAME, requestStartData, type StartPlan } from './src/platform/earlyFetch.js'
 import { CATEGORY_FIELDS, COURSE_PAGE_SIZE } from './src/app/studyStart.js'
 import { resolveAddress, SERVICE_ADDRESS_DEFAULT } from './src/app/address.js'
+import { cspOf, inlineHashes, pageScript, scriptJson } from './scripts/pageScripts.js'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const staticDir = join(src, 'static')
@@ -136,16 +137,6 @@ async function renderLoginPage(): Promise<string> {
   }
 }
 
-/** A value written into a page script: JSON that cannot end the script element it stands in. */
-const scriptJson = (v: unknown): string => JSON.stringify(v).replace(/</g, '\\u003c')
-
-/** A script for the page itself, minified like the bundle; a script that does not compile fails the build. */
-function pageScript(code: string): string {
-  const out = minifySync('page-script.js', code, {})
-  if (out.errors.length) throw new Error(`a page script does not compile: ${out.errors.map((e) => e.message).join('; ')}`)
-  return out.code
-}
-
 function firstScreen(): Plugin {
   let drawn: Promise<string> | undefined
   let serviceAddress = SERVICE_ADDRESS_DEFAULT
@@ -223,6 +214,24 @@ function firstScreen(): Plugin {
         if (!viewport.test(out)) throw new Error('index.html has no character set and viewport first')
         return out.replace(viewport, (m) => `${m}\n    <script>${pageScript(`(${chooseStartScreen.toString()})(${scriptJson(files)}, ${early})`)}</script>`)
       },
+    },
+  }
+}
+
+// For a Content-Security-Policy by hashes: the page's inline scripts and styles, listed beside it
+// (README: "The page's own scripts and styles").
+const CSP_FILE = 'csp-hashes.json'
+
+function cspHashes(): Plugin {
+  return {
+    name: 'csp-hashes',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html']
+      if (!page || page.type !== 'asset') throw new Error('no index.html to list the inline scripts and styles of')
+      const hashes = inlineHashes(String(page.source))
+      this.emitFile({ type: 'asset', fileName: CSP_FILE, source: JSON.stringify({ ...hashes, policy: cspOf(hashes) }, null, 2) + '\n' })
     },
   }
 }
@@ -317,6 +326,7 @@ export default defineConfig({
     ...compilers(),
     staticImages(),
     firstScreen(),
+    cspHashes(),
     // a production host sends these as they are (the local service does)
     compression({ algorithms: ['gzip', 'brotliCompress'], include: /\.(html|m?js|css|svg)$/, exclude: /\.vite[\\/]/, logLevel: 'silent' }),
   ],

@@ -186,3 +186,24 @@ test('an address pasted into the open client opens its page, as the same address
   await expect(topPage(second)).toHaveAttribute('data-route', 'pages/index/index')
   await second.close()
 })
+
+test('under a policy that allows only the inline scripts and styles the build lists, the client opens and signs in, breaking no rule', async ({ page, request }) => {
+  const { policy } = (await (await request.get('/csp-hashes.json')).json()) as { policy: string }
+  await page.addInitScript(() => {
+    const w = window as unknown as { refused: string[] }
+    w.refused = []
+    document.addEventListener('securitypolicyviolation', (e) => w.refused.push(`${e.violatedDirective} ${e.blockedURI} ${e.sample}`))
+  })
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const res = await route.fetch()
+      const headers = Object.fromEntries(Object.entries(res.headers()).filter(([k]) => !['content-encoding', 'content-length'].includes(k)))
+      await route.fulfill({ response: res, headers: { ...headers, 'content-security-policy': policy } })
+    },
+  )
+  await loginAs(page)
+  await expect(page.locator('html')).toHaveClass(/xl-start-form/)
+  await expect(page.locator('[data-route="pages/index/index"] .course-card').first()).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)).toEqual([])
+})

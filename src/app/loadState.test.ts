@@ -79,19 +79,19 @@ describe('one message at a time', () => {
   it('a general message gives way to the screen reporting the same failure itself', async () => {
     showGeneralToast('服务异常，请稍后重试')
     showToast('提交失败，请重试')
-    await vi.advanceTimersByTimeAsync(10)
+    await vi.advanceTimersByTimeAsync(1)
     expect(fb.toasts.map((t) => t.title)).toEqual(['提交失败，请重试'])
 
     const s = createLoadState()
     const t = s.begin()
     showGeneralToast('网络超时，请稍后重试')
     s.fail(t, new LoadFailure('网络超时，请稍后重试'))
-    await vi.advanceTimersByTimeAsync(10)
+    await vi.advanceTimersByTimeAsync(1)
     expect(fb.toasts).toHaveLength(1)
 
     // nobody else speaking, it shows
     showGeneralToast('服务异常，请稍后重试')
-    await vi.advanceTimersByTimeAsync(10)
+    await vi.advanceTimersByTimeAsync(1)
     expect(fb.lastToast()).toBe('服务异常，请稍后重试')
   })
 })

@@ -1,10 +1,12 @@
 import { describe, it, expect, vi } from 'vitest'
+import { recordFeedback } from '@/test/feedback'
+import { createLoadState, LoadFailure, type LoadState } from './loadState'
 import { createPagedList, type PageOf } from './pagedList'
 
 type Reply = PageOf<number> | null | Error
 
 /** A list whose pages are answered by hand, in any order. */
-function scripted() {
+function scripted(state?: LoadState) {
   const calls: { key: string; page: number; answer(r: Reply): Promise<void> }[] = []
   const onFailure = vi.fn()
   const onSettled = vi.fn()
@@ -24,6 +26,7 @@ function scripted() {
       }),
     onFailure,
     onSettled,
+    state,
   })
   return { list, calls, onFailure, onSettled }
 }
@@ -161,5 +164,37 @@ describe('paged list', () => {
     await Promise.resolve()
     expect(onFailure).toHaveBeenCalledTimes(1)
     expect(list.loading.value).toBe(false)
+  })
+})
+
+describe('paged list with a load state', () => {
+  it('the first page drives it: a failure or refusal is failed, never empty; an empty reply is empty; later pages stay apart', async () => {
+    const fb = recordFeedback()
+    const state = createLoadState()
+    const { list, calls, onFailure } = scripted(state)
+    list.reload('s1')
+    expect(state.phase.value).toBe('loading')
+    await calls[0].answer(new LoadFailure('科目不存在'))
+    expect([state.phase.value, state.failure.value, onFailure.mock.calls.length]).toEqual(['failed', '科目不存在', 0])
+    list.reload('s1')
+    await calls[1].answer(null)
+    expect(state.phase.value).toBe('failed')
+    list.reload('s1')
+    await calls[2].answer(page(1, 0, 0))
+    expect(state.phase.value).toBe('empty')
+    list.reload('s1')
+    await calls[3].answer(page(1, 10, 23))
+    expect(state.phase.value).toBe('content')
+    // a later page's failure is the page's to tell; the entries and the state stay
+    list.more()
+    await calls[4].answer(new Error('x'))
+    expect([state.phase.value, list.items.value.length, onFailure.mock.calls.length]).toEqual(['content', 10, 1])
+    // a kept reload that fails keeps them too
+    list.reload('s1', { keep: true })
+    await calls[5].answer(new LoadFailure(''))
+    expect([state.phase.value, list.items.value.length, fb.lastToast()]).toEqual(['content', 10, '加载失败，请检查网络后重试'])
+    // cleared, the screen waits again
+    list.clear()
+    expect(state.phase.value).toBe('loading')
   })
 })

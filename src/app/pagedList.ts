@@ -2,6 +2,7 @@
 // ticket per request so that a reply for a list that has been reloaded since is dropped.
 // A later page that fails or is refused is asked again at the next `more()`: no page is skipped.
 import { shallowRef, type ShallowRef } from 'vue'
+import { LoadFailure, type LoadState, type LoadTicket } from './loadState'
 
 /** One page as the page's reader makes it from a reply. */
 export interface PageOf<T> {
@@ -15,8 +16,16 @@ export interface PageOf<T> {
 export interface PagedListOptions<T, K> {
   /** Asks for one page (1-based) of the list `key`. Resolve null for a refusal; reject for a transport failure. */
   load: (key: K, page: number) => Promise<PageOf<T> | null>
-  /** A transport failure of the current request (the list keeps what it shows). */
+  /**
+   * A failure of the current request (the list keeps what it shows). With `state`, only a later
+   * page's failure comes here: the first page's is the load state's.
+   */
   onFailure?: (error: unknown) => void
+  /**
+   * The screen's load state, driven by the first page: loading (or kept, for a kept reload), failed,
+   * empty or content. A refused first page (null) counts as failed.
+   */
+  state?: LoadState
   /** The current request has settled, whatever the outcome (end a pull-down refresh here). */
   onSettled?: () => void
 }
@@ -50,6 +59,8 @@ interface Ticket<K> {
   page: number
   /** The entries are replaced (first page), not added to. */
   replace: boolean
+  /** The load state's ticket of a first page. */
+  shown?: LoadTicket
 }
 
 export function createPagedList<T, K>(opts: PagedListOptions<T, K>): PagedList<T, K> {
@@ -73,10 +84,14 @@ export function createPagedList<T, K>(opts: PagedListOptions<T, K>): PagedList<T
     run
       .then(
         (reply) => {
-          if (ticket === pending && reply) accept(ticket, reply)
+          if (ticket !== pending) return
+          if (reply) accept(ticket, reply)
+          else if (ticket.shown !== undefined) opts.state?.fail(ticket.shown, new LoadFailure(''))
         },
         (e: unknown) => {
-          if (ticket === pending) opts.onFailure?.(e)
+          if (ticket !== pending) return
+          if (ticket.shown !== undefined && opts.state) opts.state.fail(ticket.shown, e)
+          else opts.onFailure?.(e)
         },
       )
       .finally(() => {
@@ -95,6 +110,7 @@ export function createPagedList<T, K>(opts: PagedListOptions<T, K>): PagedList<T
     // An empty later page ends the list too: asking on would only bring more empty pages.
     const emptyLater = ticket.page > 1 && reply.items.length === 0
     complete.value = !!reply.last || list.length >= count.value || emptyLater
+    if (ticket.shown !== undefined) opts.state?.done(ticket.shown, list.length === 0)
   }
 
   return {
@@ -118,7 +134,7 @@ export function createPagedList<T, K>(opts: PagedListOptions<T, K>): PagedList<T
         page.value = 1
         complete.value = false
       }
-      request({ key: k, page: 1, replace: true })
+      request({ key: k, page: 1, replace: true, shown: opts.state?.begin({ keep }) })
     },
     more() {
       if (pending || complete.value || key === undefined) return
@@ -126,6 +142,8 @@ export function createPagedList<T, K>(opts: PagedListOptions<T, K>): PagedList<T
       else complete.value = true
     },
     clear() {
+      // nothing shown any more: the screen waits for the next reload (or says there is nothing to load)
+      opts.state?.reset()
       pending = null
       loading.value = false
       key = undefined

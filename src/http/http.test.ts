@@ -119,12 +119,12 @@ describe('replies', () => {
     const err = await http.get('/a').catch((e: unknown) => e)
     expect(err).toBeInstanceOf(HttpFailure)
     expect(err).not.toHaveProperty('s')
-    await flush()
+    await vi.advanceTimersByTimeAsync(1)
     expect(h.feedback.lastToast()).toBe('服务异常，请稍后重试')
 
     // a caller that reports the failure itself is the one message the student reads
     await http.get('/a').catch(() => showToast('提交失败，请重试'))
-    await flush()
+    await vi.advanceTimersByTimeAsync(1)
     expect(h.feedback.toasts.map((t) => t.title)).toEqual(['服务异常，请稍后重试', '提交失败，请重试'])
   })
 

@@ -117,7 +117,8 @@ export async function setupHarness(): Promise<Harness> {
 
 /** Lets pending promise callbacks run (works with fake timers too). */
 export async function flush(times = 10): Promise<void> {
-  for (let i = 0; i < times; i++) await Promise.resolve()
+  // as in a browser, promise callbacks run out before a timer fires (a general message waits for the page's own)
+  for (let i = 0; i < times * 4; i++) await Promise.resolve()
   await new Promise<void>((r) => (vi.isFakeTimers() ? (vi.advanceTimersByTime(0), r()) : setTimeout(r, 0)))
   for (let i = 0; i < times; i++) await Promise.resolve()
 }

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { LOADING_SIGN_DELAY } from '@/app/loadState'
 import { ROUTES, examContainerUrl, pageUrl } from '@/app/routes'
 import { PAGE_CONTEXT, PageContext } from '@/platform/lifecycle'
 import { flush, setupHarness, type Harness } from '@/test/harness'
@@ -50,6 +51,7 @@ describe('session page', () => {
     let answer: (v: unknown) => void = () => undefined
     h.fetch.on('/oem/exam/question/list', () => new Promise((r) => (answer = r as (v: unknown) => void)))
     const w = await mountSession()
+    await vi.advanceTimersByTimeAsync(LOADING_SIGN_DELAY)
     expect(w.find('img[alt="加载中"]').exists()).toBe(true)
     const list = paper()
     for (let i = 0; i < 40; i++) list.push({ ...list[0], questionId: 100 + i })
@@ -58,6 +60,19 @@ describe('session page', () => {
     expect(w.find('img[alt="加载中"]').exists()).toBe(false)
     expect(builtPages(w)).toEqual(['0', '1'])
     expect(w.get('.pager__page:not([aria-hidden]) .q-head__index').text()).toMatch(/^1\s*\/\s*46$/)
+  })
+
+  it('a failed question list shows the failure and 重新加载, never an endless animation; the retry shows the paper', async () => {
+    h.fetch.on('/oem/exam/question/list', 'drop')
+    const w = await mountSession()
+    await flush()
+    expect(w.get('.load-state__text').text()).toBe('试题加载失败，请检查网络后重试')
+    expect(w.find('img[alt="加载中"]').exists()).toBe(false)
+    h.fetch.on('/oem/exam/question/list', ok(paper()))
+    await w.get('.load-state__retry').trigger('click')
+    await flush()
+    expect(w.find('.load-state__text').exists()).toBe(false)
+    expect(builtPages(w)).toEqual(['0', '1'])
   })
 
   it('hands a tap on an option to the engine, which sends it and reveals the verdict', async () => {

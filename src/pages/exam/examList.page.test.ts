@@ -10,7 +10,7 @@ import { startPullDownRefresh } from '@/platform/window'
 import { LocalStore } from '@/store/localStore'
 import { useSessionStore } from '@/store/session'
 import { flush as flushOnce, setupHarness, type FakeReply, type Harness, type SentRequest } from '@/test/harness'
-import { NO_GRANT_TEXT, useExamListPage } from './examList'
+import { LIST_FAILED_TEXT, NO_GRANT_TEXT, useExamListPage } from './examList'
 import { registerWithStandIns } from './examPages.fixtures'
 
 let h: Harness
@@ -172,8 +172,9 @@ describe('paper list', () => {
     page.onReachBottom()
     g.open()
     await flush()
-    expect(h.feedback.lastToast()).toBe('网络连接失败，请检查网络后重试')
+    expect(h.feedback.lastToast()).toBe(LIST_FAILED_TEXT)
     expect(page.cards.value).toHaveLength(10)
+    expect(page.load.phase.value).toBe('content')
     page.onReachBottom()
     await flush()
     expect(listRequests()).toEqual(['1:1', '1:2', '1:2'])
@@ -206,15 +207,28 @@ describe('paper list', () => {
 describe('paper list with bad replies', () => {
   it.each([
     ['a refusal', { body: { s: 0, m: '科目不存在' } }, '科目不存在'],
-    ['HTTP 500', { status: 500, body: { s: 0, m: '' } }, '操作失败，请稍后重试'],
-    ['HTTP 500 that is not JSON', { status: 500, text: '<html>' }, null],
-    ['a dropped connection', 'drop' as const, '网络连接失败，请检查网络后重试'],
-  ])('after %s: a toast, the empty state and no animation left', async (_case, reply, toast) => {
+    ['HTTP 500', { status: 500, body: { s: 0, m: '' } }, LIST_FAILED_TEXT],
+    ['HTTP 500 that is not JSON', { status: 500, text: '<html>' }, LIST_FAILED_TEXT],
+    ['a dropped connection', 'drop' as const, LIST_FAILED_TEXT],
+    ['a success without a page', { body: { s: 1, d: null } }, LIST_FAILED_TEXT],
+  ])('after %s: the failure with a retry, never the empty state; one message; the retry shows the rows', async (_case, reply, text) => {
     h.fetch.on('/oem/exam/list', reply)
     const { page } = await openList()
-    if (toast) expect(h.feedback.lastToast()).toBe(toast)
-    else expect(h.feedback.toasts.length).toBeGreaterThan(0)
-    expect([page.showEmpty.value, page.showLoading.value, page.loading.value]).toEqual([true, false, false])
+    await vi.advanceTimersByTimeAsync(1)
+    expect([page.load.phase.value, page.load.failure.value, page.showEmpty.value, page.loading.value]).toEqual(['failed', text, false, false])
+    expect(h.feedback.toasts).toEqual([])
+    h.fetch.on('/oem/exam/list', servePapers)
+    page.reload()
+    await flush()
+    expect([page.load.phase.value, page.cards.value.length]).toEqual(['content', 10])
+  })
+
+  it('a pull-down that fails keeps the rows and says so', async () => {
+    const { page } = await openList()
+    h.fetch.on('/oem/exam/list', 'drop')
+    page.onPullDownRefresh()
+    await flush()
+    expect([page.load.phase.value, page.cards.value.length, h.feedback.lastToast()]).toEqual(['content', 10, LIST_FAILED_TEXT])
   })
 
   it('rows without progress or with a reply of garbage still give cards and an end', async () => {
@@ -228,7 +242,7 @@ describe('paper list with bad replies', () => {
 
   it.each([
     ['a reply without items', { s: 1, d: { total: 0 } }],
-    ['no page at all', { s: 1, d: null }],
+    ['an empty page', { s: 1, d: { total: 0, items: [], size: 1 } }],
   ])('%s is the empty list', async (_case, body) => {
     h.fetch.on('/oem/exam/list', { body })
     const { page } = await openList()

@@ -2,12 +2,13 @@
 import { computed, shallowRef } from 'vue'
 import { getExamRight, postExamList, type PaperRow } from '@/api/exam'
 import { createClickGuard } from '@/app/clickGuard'
+import { createLoadState, failureTextOf, LoadFailure } from '@/app/loadState'
 import { createPagedList, type PageOf } from '@/app/pagedList'
 import { createPageScope } from '@/app/pageScope'
 import { isRecord, readId, readInt, readNumber, readText, recordsOf, sameId, type Id } from '@/app/read'
 import { examPaperUrl, readExamListQuery } from '@/app/routes'
 import { useStudyHost } from '@/study/studyHost'
-import { isExactlyOk, replyMessage, toastFailure } from '@/http'
+import { isExactlyOk, loadReply, replyMessage, toastFailure } from '@/http'
 import { showToast } from '@/platform/feedback'
 import type { PageQuery } from '@/platform/lifecycle'
 import { push, topEntry, type PageEntry } from '@/platform/navigation'
@@ -18,6 +19,7 @@ import { createOpener } from './opener'
 
 export const PAGE_SIZE = 10
 export const NO_GRANT_TEXT = '当前课包已关闭，请联系机构老师'
+export const LIST_FAILED_TEXT = '试卷列表加载失败，请检查网络后重试'
 
 export type ButtonStyle = 'outlined' | 'filled' | 'light'
 
@@ -71,19 +73,19 @@ export function useExamListPage() {
 
   const endRefresh = () => stopPullDownRefresh(self)
 
+  const load = createLoadState({ failText: LIST_FAILED_TEXT })
   const papers = createPagedList<PaperRow, Id>({
     load: async (subjectId, page) => {
-      const res = await postExamList({ page, maxResults: PAGE_SIZE, subjectId, examType })
-      if (isExactlyOk(res)) return readPaperPage(res.d)
-      if (papers.key === subjectId) showToast(replyMessage(res))
-      // Like a failed one: a refused later page is asked again on the next reach bottom, a refused
-      // pull-down keeps the rows shown (any other reload has emptied them already).
-      return null
+      // A refusal is a failure like a dropped reply: a refused later page is asked again on the
+      // next reach bottom, a refused pull-down keeps the rows shown.
+      const res = await loadReply(postExamList({ page, maxResults: PAGE_SIZE, subjectId, examType }), isExactlyOk)
+      if (!isRecord(res.d)) throw new LoadFailure('')
+      return readPaperPage(res.d)
     },
-    onFailure: (e) => {
-      toastFailure(e)
-    },
+    // a later page: the rows stay
+    onFailure: (e) => showToast(failureTextOf(e, LIST_FAILED_TEXT)),
     onSettled: endRefresh,
+    state: load,
   })
 
   const host = useStudyHost({
@@ -99,18 +101,22 @@ export function useExamListPage() {
   })
 
   const cards = computed(() => papers.items.value.map(paperCard))
-  /** The first page (or the study context) is on its way: only the loading animation shows. */
-  const showLoading = computed(() => !cards.value.length && (papers.loading.value || host.contextLoading.value))
-  const showEmpty = computed(() => !cards.value.length && !showLoading.value)
+  const showLoading = computed(() => load.phase.value === 'loading')
+  const showEmpty = computed(() => load.phase.value === 'empty')
   const showEnd = computed(() => cards.value.length > 0 && papers.complete.value)
 
   /** Starts over at page 1 for the current subject; `keep` leaves the rows up until page 1 arrives (pull-down). */
   function reload(keep = false) {
-    if (!examType) return endRefresh()
+    if (!examType) {
+      load.none()
+      return endRefresh()
+    }
     const subject = host.subject()
     const id = subject ? readId(subject.id) : null
     if (id === null) {
       papers.clear()
+      // majors and subjects are in and there is no subject: nothing to list
+      if (!host.contextLoading.value) load.none()
       return endRefresh()
     }
     // Page 1 of this subject is already on its way.
@@ -137,6 +143,7 @@ export function useExamListPage() {
 
   return scope.bind({
     cards,
+    load,
     loading: papers.loading,
     complete: papers.complete,
     count: papers.count,

@@ -1,8 +1,10 @@
 // Which component shows a question: the category table names the view, this table maps the name
-// to a component. The composite view is picked up from its own file when that file exists, so it
-// joins without an edit of the session page.
-import { defineAsyncComponent, type Component } from 'vue'
+// to a component. Every view comes with the session's own code: a view fetched on its own would,
+// after the network dropped during a session, leave its questions blank for the rest of it. The
+// composite view adds about 4 KB (gzipped) to the session's first question.
+import type { Component } from 'vue'
 import { getQuestionCategory, type QuestionView } from '../question/model'
+import combination from './combination.vue'
 import FillBlank from './FillBlank.vue'
 import MultipleChoice from './MultipleChoice.vue'
 import SingleChoice from './SingleChoice.vue'
@@ -11,10 +13,8 @@ const views = new Map<QuestionView, Component>([
   ['SingleChoice', SingleChoice],
   ['MultipleChoice', MultipleChoice],
   ['FillBlank', FillBlank],
+  ['combination', combination],
 ])
-
-const lazyComposite = Object.values(import.meta.glob<{ default: Component }>('./combination.vue'))[0]
-if (lazyComposite) views.set('combination', defineAsyncComponent(lazyComposite))
 
 /** Adds or replaces the component of a view name (tests, later views). */
 export function registerQuestionView(view: QuestionView, component: Component): void {

@@ -98,14 +98,15 @@ describe('loading a session', () => {
   })
 
   it.each([
-    ['d null', ok(null), 'empty'],
-    ['a list of junk', ok([null, 3, 'x']), 'empty'],
-    ['a refusal', refused('试卷不存在'), 'loading'],
-    ['a dropped connection', 'drop' as const, 'loading'],
-  ])('stays usable with %s', async (_name, reply, loadState) => {
+    ['d null', ok(null), '试题加载失败，请检查网络后重试'],
+    ['a list of junk', ok([null, 3, 'x']), '试题加载失败，请检查网络后重试'],
+    ['a refusal', refused('试卷不存在'), '试卷不存在'],
+    ['a dropped connection', 'drop' as const, '试题加载失败，请检查网络后重试'],
+  ])('shows a failure with a retry, never an endless animation, and stays usable with %s', async (_name, reply, text) => {
     h.fetch.on('/oem/exam/question/list', reply)
     const { state, session } = await openSession(exam)
-    expect(state.loadState).toBe(loadState)
+    expect([session.load.phase.value, session.load.failure.value]).toEqual(['failed', text])
+    expect(h.feedback.toasts).toEqual([])
     expect(state.visibleQuestionList).toEqual([])
     vi.advanceTimersByTime(5000)
     expect(state.examTime).toBe(0)
@@ -115,6 +116,29 @@ describe('loading a session', () => {
     await flush()
     expect(h.fetch.sent('/oem/exam/papers/submit')).toHaveLength(0)
     expect(h.top()).toBe('pages/exam/examList')
+  })
+
+  it.each([
+    ['an exam', exam, '/oem/exam/question/list', ok(paper())],
+    ['an analysis', { examMode: 'report', examinationPaperDataId: 'EPD-1' }, '/oem/exam/all/question/analysis', ok(paper())],
+    ['the mistake book', { examMode: 'mistake', practiceType: 'open', questionCategory: '1' }, '/oem/question/error/data', ok({ questions: paper() })],
+  ])('重新加载 after a failed list of %s loads it again and shows the pages; an empty list is an empty paper', async (_n, q, path, reply) => {
+    h.fetch.on(path, { status: 500, text: '<html>bad gateway</html>' })
+    const { state, session } = await openSession(q as typeof exam)
+    expect(session.load.phase.value).toBe('failed')
+    // one message: the failure on the page, not the general toast over it
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.feedback.toasts).toEqual([])
+    h.fetch.on(path, reply)
+    session.retryLoad()
+    await flush()
+    expect(session.load.phase.value).toBe('content')
+    expect(state.visibleQuestionList.length).toBeGreaterThan(0)
+    expect(h.fetch.sent(path)).toHaveLength(2)
+
+    h.fetch.on(path, path.includes('error') ? ok({ questions: [] }) : ok([]))
+    const again = await openSession(q as typeof exam)
+    expect(again.session.load.phase.value).toBe('empty')
   })
 
   it('opens an analysis at a composite with its third sub-question shown, and an unknown id at the first page', async () => {
@@ -136,9 +160,9 @@ describe('loading a session', () => {
   })
 
   it('loads nothing for an unknown mode', async () => {
-    const { state } = await openSession({ examMode: 'quiz' as 'exam' })
+    const { session } = await openSession({ examMode: 'quiz' as 'exam' })
     expect(h.fetch.requests).toHaveLength(0)
-    expect(state.loadState).toBe('loading')
+    expect(session.load.phase.value).toBe('empty')
   })
 
   it('shows the guide once per device', async () => {

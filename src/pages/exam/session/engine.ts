@@ -24,8 +24,9 @@ import {
   type QuestionSubmitItem,
 } from '@/api/exam'
 import { ROUTES, pageUrl, reportUrl as reportPageUrl } from '@/app/routes'
+import { createLoadState, LoadFailure, type LoadTicket } from '@/app/loadState'
 import { isRecord, numberOr, readNumber, readText } from '@/app/read'
-import { isExactlyOk, replyMessage, type ApiResponse } from '@/http'
+import { isExactlyOk, loadReply, replyMessage, type ApiResponse } from '@/http'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { back, getCurrentPages, replace, switchTab } from '@/platform/navigation'
 import { setSwipeBackEnabled } from '@/platform/window'
@@ -62,8 +63,10 @@ export interface SubmitEvent {
   pQuestionId?: QuestionId
 }
 
-export type LoadState = 'loading' | 'ready' | 'empty'
 type HandInStatus = 1 | 2 | 3 | 4
+
+/** What the session says when its question list could not be had. */
+export const LIST_FAILED_TEXT = '试题加载失败，请检查网络后重试'
 
 const HAND_IN_FAILED: Record<HandInStatus, string> = {
   1: '暂停失败，请重试',
@@ -101,7 +104,6 @@ export function createExamSession(options: SessionOptions = {}) {
     practiceType: 'open' as string,
     mistakePractice: '' as string,
     showAnswer: false,
-    loadState: 'loading' as LoadState,
     questionList: [] as QuestionRecord[],
     visibleQuestionList: [] as QuestionRecord[],
     totalCount: 0,
@@ -131,6 +133,9 @@ export function createExamSession(options: SessionOptions = {}) {
     /** Bumped when records change in place (stored answers, revealed sub-questions). */
     revision: 0,
   })
+  /** The question list: loading, failed with a retry (retryLoad), an empty paper, or the pages. */
+  const load = createLoadState({ failText: LIST_FAILED_TEXT })
+  let lt: LoadTicket = 0
   const questionStates = shallowReactive(new Map<string, QuestionState>())
   const currentSubIndexMap = shallowReactive(new Map<string, number>())
   const pendingSubIndex = shallowReactive(new Map<string, number>())
@@ -154,12 +159,18 @@ export function createExamSession(options: SessionOptions = {}) {
     state.questionList = questionList
     state.visibleQuestionList = visibleQuestionList
     state.totalCount = totalCount
-    state.loadState = visibleQuestionList.length > 0 ? 'ready' : 'empty'
   }
 
-  function applyList(records: unknown): void {
+  /**
+   * Takes a loaded list; a payload that is no list, or a list of which nothing can be shown, is a
+   * failure (never an empty paper). False then.
+   */
+  function applyList(records: unknown): boolean {
+    if (!Array.isArray(records)) return !load.fail(lt, new LoadFailure(''))
     const flat = handleQuestionData(records)
+    if (records.length > 0 && flat.visibleQuestionList.length === 0) return !load.fail(lt, new LoadFailure(''))
     setPages(flat.questionList)
+    load.done(lt, flat.visibleQuestionList.length === 0)
     let first = 0
     if (query.currentQuestionId !== undefined) {
       const i = flat.visibleQuestionList.findIndex((p) => sameQuestionId(p.questionId, query.currentQuestionId))
@@ -170,6 +181,7 @@ export function createExamSession(options: SessionOptions = {}) {
       }
     }
     showPage(first)
+    return true
   }
 
   function showPage(i: number): void {
@@ -303,13 +315,12 @@ export function createExamSession(options: SessionOptions = {}) {
   async function loadFresh(): Promise<void> {
     let r: ApiResponse<QuestionRecord[]>
     try {
-      r = await postQuestionList(listRequest())
-    } catch {
-      return // the loading image stays
+      r = await loadReply(postQuestionList(listRequest()), isExactlyOk)
+    } catch (e) {
+      if (!unloaded) load.fail(lt, e)
+      return
     }
-    if (unloaded) return
-    if (!isExactlyOk(r)) return showToast(replyMessage(r, '获取题目失败'))
-    applyList(r.d)
+    if (unloaded || !applyList(r.d)) return
     startTimer()
   }
 
@@ -336,7 +347,7 @@ export function createExamSession(options: SessionOptions = {}) {
       const t = readNumber(used.d)
       if (t !== null && t >= 0) state.examTime = Math.floor(t)
     }
-    applyList(data.d)
+    if (!applyList(data.d)) return
     showPage(firstUndone())
     startTimer()
     restoreStates('continue')
@@ -349,13 +360,12 @@ export function createExamSession(options: SessionOptions = {}) {
     const call = query.reportMode === undefined || query.reportMode === 'all' ? getAllAnalysis : getMistakeAnalysis
     let r: ApiResponse<QuestionRecord[]>
     try {
-      r = await call({ examinationPaperDataId: query.examinationPaperDataId ?? '' })
-    } catch {
+      r = await loadReply(call({ examinationPaperDataId: query.examinationPaperDataId ?? '' }), isExactlyOk)
+    } catch (e) {
+      if (!unloaded) load.fail(lt, e)
       return
     }
-    if (unloaded) return
-    if (!isExactlyOk(r)) return showToast(replyMessage(r, '获取解析失败'))
-    applyList(r.d)
+    if (unloaded || !applyList(r.d)) return
     restoreStates('analysis')
   }
 
@@ -363,18 +373,19 @@ export function createExamSession(options: SessionOptions = {}) {
     const base = { subjectId: subjectId(), questionCategory: query.questionCategory ?? '' }
     let r: ApiResponse<{ questions?: QuestionRecord[] }>
     try {
-      r =
+      r = await loadReply(
         kind === 'list'
-          ? await getMistakeQuestionList(base)
+          ? getMistakeQuestionList(base)
           : kind === 'redo'
-            ? await getMistakeQuestionRedo(base)
-            : await getMistakeQuestionContinue({ ...base, examinationPaperDataId: query.examinationPaperDataId ?? '' })
-    } catch {
+            ? getMistakeQuestionRedo(base)
+            : getMistakeQuestionContinue({ ...base, examinationPaperDataId: query.examinationPaperDataId ?? '' }),
+        isExactlyOk,
+      )
+    } catch (e) {
+      if (!unloaded) load.fail(lt, e)
       return
     }
-    if (unloaded) return
-    if (!isExactlyOk(r)) return showToast(replyMessage(r, '获取错题失败'))
-    applyList(isRecord(r.d) ? r.d.questions : undefined)
+    if (unloaded || !applyList(isRecord(r.d) ? r.d.questions : undefined)) return
     if (kind === 'continue') {
       showPage(firstUndone())
       restoreStates('mistakeContinue')
@@ -382,6 +393,7 @@ export function createExamSession(options: SessionOptions = {}) {
   }
 
   function startMode(): void {
+    lt = load.begin()
     state.examTime = 0
     stopTimer()
     state.showAnswer = false
@@ -410,7 +422,8 @@ export function createExamSession(options: SessionOptions = {}) {
         }
         break
       default:
-      // an unknown mode loads nothing; the loading image stays
+        // an unknown mode has nothing to load: it says so rather than spinning
+        load.none()
     }
   }
 
@@ -1061,6 +1074,11 @@ export function createExamSession(options: SessionOptions = {}) {
 
   return {
     state,
+    load,
+    /** "重新加载" of a list that could not be had: the mode's load again. */
+    retryLoad: () => {
+      if (!unloaded && load.phase.value === 'failed') startMode()
+    },
     questionStates,
     currentSubIndexMap,
     pendingSubIndex,

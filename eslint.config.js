@@ -25,7 +25,7 @@ function floorRules() {
       const inside = '/*'.repeat(depth - 1)
       return {
         files: floor.dirs.flatMap((d) => [`src/${d}${inside}/*.ts`, `src/${d}${inside}/*.vue`]),
-        ignores: ['**/*.test.ts'],
+        ignores: ['**/*.test.ts', '**/*.fixtures.ts'],
         rules: {
           'no-restricted-imports': ['error', { patterns: [{ regex, message }] }],
           'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message }],

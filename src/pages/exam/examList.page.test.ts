@@ -12,6 +12,7 @@ import { useSessionStore } from '@/store/session'
 import { flush as flushOnce, setupHarness, type FakeReply, type Harness, type SentRequest } from '@/test/harness'
 import { LIST_FAILED_TEXT, NO_GRANT_TEXT, useExamListPage } from './examList'
 import { registerWithStandIns } from './examPages.fixtures'
+import { describePaging, listService } from '@/test/paging.fixtures'
 
 let h: Harness
 const disposers: (() => void)[] = []
@@ -76,7 +77,7 @@ async function openList(examPaperType: string | null = '2') {
 }
 
 describe('paper list', () => {
-  it('pages the current subject’s papers of the type by 10 to the end line, each page once', async () => {
+  it('asks for the current subject’s papers of the type, ten a page, and draws the end line once complete', async () => {
     const { page } = await openList()
     expect(page.cards.value).toHaveLength(10)
     const first = h.fetch.sent('/oem/exam/list')[0].json()
@@ -86,9 +87,6 @@ describe('paper list', () => {
     await flush()
     page.onReachBottom()
     await flush()
-    page.onReachBottom()
-    await flush()
-    expect(listRequests()).toEqual(['1:1', '1:2', '1:3'])
     expect(page.cards.value.map((c) => c.title)).toEqual(Array.from({ length: 28 }, (_, i) => `试卷1-${i + 1}`))
     expect(page.showEnd.value).toBe(true)
   })
@@ -152,57 +150,43 @@ describe('paper list', () => {
     expect(page.cards.value).toHaveLength(10)
   })
 
-  it('a reach bottom during a load neither skips nor repeats a page, and a failed page is asked again', async () => {
-    const g = gate()
-    let dropNext = false
-    h.fetch.on('/oem/exam/list', async (req) => {
-      if (req.json().page === 2) {
-        await g.opened
-        if (dropNext) {
-          dropNext = false
-          return 'drop'
-        }
-      }
-      return servePapers(req)
-    })
+  it('a later page that fails keeps the rows as content and says the list could not be loaded', async () => {
     const { page } = await openList()
-    dropNext = true
+    h.fetch.on('/oem/exam/list', 'drop')
     page.onReachBottom()
-    page.onReachBottom()
-    page.onReachBottom()
-    g.open()
     await flush()
     expect(h.feedback.lastToast()).toBe(LIST_FAILED_TEXT)
     expect(page.cards.value).toHaveLength(10)
     expect(page.load.phase.value).toBe('content')
-    page.onReachBottom()
-    await flush()
-    expect(listRequests()).toEqual(['1:1', '1:2', '1:2'])
-    expect(page.cards.value).toHaveLength(20)
-  })
-
-  it('a pull-down reloads page 1 and always ends its animation', async () => {
-    const { page, entry } = await openList()
-    page.onReachBottom()
-    await flush()
-    startPullDownRefresh(entry)
-    page.onPullDownRefresh()
-    // the rows stay up while the first page comes
-    expect(page.cards.value).toHaveLength(20)
-    await flush()
-    expect(entry?.refreshing.value).toBe(false)
-    expect(page.cards.value).toHaveLength(10)
-    for (const reply of ['drop' as const, { body: { s: 0, m: '稍后再试' } }]) {
-      h.fetch.on('/oem/exam/list', reply)
-      startPullDownRefresh(entry)
-      page.onPullDownRefresh()
-      await flush()
-      expect(entry?.refreshing.value).toBe(false)
-      expect([page.cards.value.length, page.loading.value]).toEqual([10, false])
-    }
-    expect(h.feedback.lastToast()).toBe('稍后再试')
   })
 })
+
+describePaging(
+  'the paper list',
+  () => {
+    const service = listService(h, '/oem/exam/list', { pageOf: (req) => Number(req.json().page), item: (n) => paper('1', n) })
+    return {
+      ...service,
+      async open() {
+        const { page, entry } = await openList()
+        return {
+          reachBottom: () => page.onReachBottom(),
+          pullDown() {
+            startPullDownRefresh(entry)
+            page.onPullDownRefresh()
+          },
+          refreshing: () => entry?.refreshing.value === true,
+          entries: () => page.cards.value.map((c) => Number(c.title.split('-')[1])),
+          complete: () => page.complete.value,
+          loading: () => page.loading.value,
+        }
+      },
+      flush,
+      toasts: () => h.feedback.toasts.map((t) => t.title),
+    }
+  },
+  { keepsOnRefresh: true, refusalShows: true, failureText: LIST_FAILED_TEXT },
+)
 
 describe('paper list with bad replies', () => {
   it.each([

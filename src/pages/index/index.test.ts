@@ -11,6 +11,7 @@ import { resetAppliedEnrollInfoIdOnce } from '@/study/studyContext'
 import { MAJOR_A, MAJOR_B, courses, coursePage, gate, serveStudyContext } from '@/study/studyContext.fixtures'
 import { useChangeMajor } from '@/components/changeMajor'
 import { useChangeSubject } from '@/components/changeSubject'
+import { describePaging, listService } from '@/test/paging.fixtures'
 import { formatDate, useIndexPage } from './index'
 
 let h: Harness
@@ -178,122 +179,32 @@ describe('set-password prompt', () => {
   })
 })
 
-describe('paging', () => {
-  it('a subject with 23 courses takes three pages, then the list is complete', async () => {
-    const { page } = await openTab()
-    expect(page.complete.value).toBe(false)
-    page.onReachBottom()
-    await flush()
-    page.onReachBottom()
-    await flush()
-    expect(page.list.value).toHaveLength(23)
-    expect(page.count.value).toBe(23)
-    expect(page.complete.value).toBe(true)
-    page.onReachBottom()
-    await flush()
-    expect(courseRequests()).toEqual(['1:1', '1:2', '1:3'])
-    expect(page.list.value.map((c) => c.id)).toEqual(courses(1, 23).map((c) => c.id))
-  })
-
-  it('a reply whose size is 1 completes the list whatever the total says', async () => {
-    h.fetch.on('/oem/getClassTypeBySubjectId', { body: { s: 1, d: { total: 23, size: 1, items: courses(1, 10) } } })
-    const { page } = await openTab()
-    expect(page.complete.value).toBe(true)
-    page.onReachBottom()
-    await flush()
-    expect(courseRequests()).toEqual(['1:1'])
-  })
-
-  it('a reach bottom during a load neither skips nor repeats a page', async () => {
-    const { page } = await openTab()
-    const g = holdCourses((_s, p) => p === 2)
-    page.onReachBottom()
-    page.onReachBottom()
-    page.onReachBottom()
-    await flush()
-    expect(page.loading.value).toBe(true)
-    g.open()
-    await flush()
-    expect(page.list.value).toHaveLength(20)
-    page.onReachBottom()
-    await flush()
-    expect(courseRequests()).toEqual(['1:1', '1:2', '1:3'])
-    expect(page.list.value).toHaveLength(23)
-  })
-
-  it('pull-down refresh starts again at page 1 and ends the refresh animation of this page', async () => {
-    const { page } = await openTab()
-    page.onReachBottom()
-    await flush()
-    const self = topEntry()!
-    startPullDownRefresh(self)
-    expect(self.refreshing.value).toBe(true)
-    page.onPullDownRefresh()
-    // the cards stay up under the refresh animation until the first page is there
-    expect(page.list.value).toHaveLength(20)
-    await flush()
-    expect(self.refreshing.value).toBe(false)
-    expect(courseRequests()).toEqual(['1:1', '1:2', '1:1'])
-    expect(page.list.value).toHaveLength(10)
-    expect(page.complete.value).toBe(false)
-  })
-
-  it.each([
-    ['offline', () => 'drop' as const, '网络连接失败，请检查网络后重试'],
-    ['HTTP 500', () => ({ status: 500, body: { s: 0, m: '服务器内部错误' } }), null],
-    ['an unreadable reply', () => ({ status: 502, text: 'Bad Gateway' }), null],
-    ['a refusal', () => ({ body: { s: -1, m: '稍后再试' } }), null],
-  ])('a pull-down refresh that fails (%s) keeps the list, its page and its end', async (_name, reply, toast) => {
-    const { page } = await openTab()
-    page.onReachBottom()
-    await flush()
-    const self = topEntry()!
-    h.fetch.on('/oem/getClassTypeBySubjectId', reply)
-    startPullDownRefresh(self)
-    page.onPullDownRefresh()
-    await flush()
-    expect(self.refreshing.value).toBe(false)
-    expect(page.list.value.map((c) => c.id)).toEqual(courses(1, 20).map((c) => c.id))
-    if (toast) expect(h.feedback.lastToast()).toBe(toast)
-    // the list goes on where it stood once the network is back
-    h.fetch.on('/oem/getClassTypeBySubjectId', coursePage(COURSES))
-    page.onReachBottom()
-    await flush()
-    expect(courseRequests().at(-1)).toBe('1:3')
-    expect(page.list.value).toHaveLength(23)
-    expect(page.complete.value).toBe(true)
-  })
-
-  it.each([
-    ['HTTP 500', () => ({ status: 500, text: 'Internal Server Error' })],
-    ['offline', () => 'drop' as const],
-    ['a refusal', () => ({ body: { s: 0, m: '繁忙' } })],
-  ])('a later page that fails (%s) is asked again at the next reach bottom; no page is skipped', async (_name, reply) => {
-    const { page } = await openTab()
-    const serve = coursePage(COURSES)
-    let failed = false
-    h.fetch.on('/oem/getClassTypeBySubjectId', (req) => {
-      if (req.query.get('page') === '2' && !failed) {
-        failed = true
-        return reply()
-      }
-      return serve(req)
-    })
-    page.onReachBottom()
-    await flush()
-    expect(page.list.value).toHaveLength(10)
-    expect(page.loading.value).toBe(false)
-    page.onReachBottom()
-    await flush()
-    page.onReachBottom()
-    await flush()
-    page.onReachBottom()
-    await flush()
-    expect(courseRequests()).toEqual(['1:1', '1:2', '1:2', '1:3'])
-    expect(page.list.value.map((c) => c.id)).toEqual(courses(1, 23).map((c) => c.id))
-    expect(page.complete.value).toBe(true)
-  })
-})
+describePaging(
+  'the course tab',
+  () => {
+    const service = listService(h, '/oem/getClassTypeBySubjectId', { pageOf: (req) => Number(req.query.get('page')), item: (n) => courses(1, n)[n - 1] })
+    return {
+      ...service,
+      async open() {
+        const { page } = await openTab()
+        return {
+          reachBottom: () => page.onReachBottom(),
+          pullDown() {
+            startPullDownRefresh(topEntry()!)
+            page.onPullDownRefresh()
+          },
+          refreshing: () => topEntry()!.refreshing.value === true,
+          entries: () => page.list.value.map((c) => Number(String(c.id).split('-')[1])),
+          complete: () => page.complete.value,
+          loading: () => page.loading.value,
+        }
+      },
+      flush,
+      toasts: () => h.feedback.toasts.map((t) => t.title),
+    }
+  },
+  { keepsOnRefresh: true, refusalShows: false, failureText: '网络连接失败，请检查网络后重试' },
+)
 
 describe('changing the study context', () => {
   it('a subject change while page 2 loads shows only the new subject\'s courses, from page 1', async () => {

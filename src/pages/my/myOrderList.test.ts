@@ -2,7 +2,10 @@
 import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
 import { setupHarness, flush, openAlone, type Harness } from '@/test/harness'
 import { LocalStore } from '@/store/localStore'
-import { useMyOrderListPage, storedTab } from './myOrderList'
+import { topEntry } from '@/platform/navigation'
+import { startPullDownRefresh } from '@/platform/window'
+import { describePaging, listService } from '@/test/paging.fixtures'
+import { FIRST_TAB_DELAY, useMyOrderListPage, storedTab } from './myOrderList'
 
 let h: Harness
 beforeEach(async () => {
@@ -58,33 +61,6 @@ describe('order list', () => {
     expect(LocalStore.get('myOrderType')).toBe(0)
   })
 
-  it('ends paging when the list holds every order, or when the page says size 1', async () => {
-    const page = await open({ 1: { total: 3, items: [item(1), item(2), item(3)] } })
-    expect(page.cards.value).toHaveLength(3)
-    expect(page.complete.value).toBe(true)
-    page.onReachBottom()
-    await flush()
-    expect(h.fetch.sent('/oem/order/search')).toHaveLength(1)
-
-    const ten = Array.from({ length: 10 }, (_, i) => item(i))
-    const more = await open({ 1: { total: 25, items: ten }, 2: { total: 25, items: [item(99)], size: 1 } })
-    expect(more.complete.value).toBe(false)
-    more.onReachBottom()
-    await flush()
-    expect(more.cards.value).toHaveLength(11)
-    expect(more.complete.value).toBe(true)
-  })
-
-  it('a failed search keeps the list and still ends the pull-down', async () => {
-    const page = await open({ 1: { total: 1, items: [item(1)] } })
-    h.fetch.on('/oem/order/search', { body: { s: 0, m: '服务繁忙' } })
-    page.onPullDownRefresh()
-    await flush()
-    expect(page.cards.value).toHaveLength(0)
-    expect(page.firstLoading.value).toBe(false)
-    expect(h.feedback.toasts).toHaveLength(0)
-  })
-
   it('cancels after asking, then loads page 1 again; a refusal shows its message for 1 s', async () => {
     const page = await open({ 1: { total: 1, items: [item(1, { orderStatus: 1, payTypeStatus: 0 })] } })
     h.fetch.on('/oem/order/cancel', { body: { s: 1 } })
@@ -122,3 +98,34 @@ describe('order list', () => {
     expect(h.topQuery()).toEqual({ orderNo: 'N2' })
   })
 })
+
+describePaging(
+  'the order list',
+  () => {
+    const service = listService(h, '/oem/order/search', { pageOf: (req) => Number(req.query.get('page')), item: (n) => item(n) })
+    return {
+      ...service,
+      async open() {
+        const page = useMyOrderListPage()
+        page.onLoad()
+        vi.advanceTimersByTime(FIRST_TAB_DELAY)
+        await flush()
+        const entry = topEntry()!
+        return {
+          reachBottom: () => page.onReachBottom(),
+          pullDown() {
+            startPullDownRefresh(entry)
+            page.onPullDownRefresh()
+          },
+          refreshing: () => entry.refreshing.value === true,
+          entries: () => page.cards.value.map((c) => Number(String(c.order.orderNo).slice(1))),
+          complete: () => page.complete.value,
+          loading: () => page.loading.value,
+        }
+      },
+      flush: () => flush(),
+      toasts: () => h.feedback.toasts.map((t) => t.title),
+    }
+  },
+  { keepsOnRefresh: false, refusalShows: false, failureText: '网络连接失败，请检查网络后重试' },
+)

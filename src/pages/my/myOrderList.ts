@@ -96,6 +96,8 @@ export function useMyOrderListPage() {
     activeTab,
     cards,
     firstLoading,
+    /** A page is on its way. */
+    loading: list.loading,
     complete: list.complete,
     loadingMoreImage: config.loadingMoreImage,
     onLoad,

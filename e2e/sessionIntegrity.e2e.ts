@@ -162,3 +162,42 @@ test('the analysis of a handed-in paper keeps service HTML in its box', async ({
   expect(await onTop(session(page).getByRole('button', { name: '返回' }))).toBe(true)
   expect(await onTop(option(page, 'B'))).toBe(true)
 })
+
+test('a partly right multiple choice answer tells the chosen, the missed and the wrong options apart', async ({ page }) => {
+  await page.route('**/api/oem/exam/all/question/analysis*', (route) =>
+    route.fulfill({
+      json: {
+        s: 1,
+        m: '',
+        d: [
+          {
+            questionId: 1,
+            category: 2,
+            score: 2,
+            title: '<p>下列属于国际贸易术语的有</p>',
+            answer: 'ACD',
+            userAnswer: 'AB',
+            questionIsCorrect: 3,
+            answerParse: '<p>FOB、CIF、DAP 都是贸易术语。</p>',
+            questionDetailList: ['FOB', 'EXW?', 'CIF', 'DAP'].map((t, i) => ({ optionCode: 'ABCD'[i], option: t })),
+          },
+        ],
+      },
+    }),
+  )
+  await openRun(page, { examMode: 'report', examId: ALL.examId, examPaperType: ALL.examPaperType, examinationPaperDataId: '1', reportMode: 'all' })
+  const [a, b, c, d] = ['A', 'B', 'C', 'D'].map((code) => option(page, code))
+  await expect(a).toHaveClass(/option--correct/)
+  await expect(a).toHaveAttribute('aria-checked', 'true')
+  await expect(b).toHaveClass(/option--wrong/)
+  for (const missed of [c, d]) {
+    await expect(missed).toHaveClass(/option--missed/)
+    await expect(missed).toHaveAttribute('aria-checked', 'false')
+    await expect(missed.locator('.option__tag')).toHaveText('漏选')
+  }
+  await expect(a.locator('.option__tag')).toHaveCount(0)
+  // drawn apart, not only named apart
+  const look = (l: Locator) => l.evaluate((el) => [getComputedStyle(el).borderTopStyle, getComputedStyle(el).backgroundColor].join(' '))
+  expect(await look(c)).not.toBe(await look(a))
+  await checkA11y(page, 'a partly right multiple choice answer')
+})

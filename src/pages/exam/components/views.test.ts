@@ -6,6 +6,7 @@ import {
   correctAnswerText,
   initialMultiple,
   initialSingle,
+  multipleMarks,
   scoreOnBlur,
   showsConfirm,
   showsStudentAnswer,
@@ -125,5 +126,25 @@ describe('answer panel', () => {
     [q({ category: 1, answer: '', correctAnswer: 'D' }), 'D'],
   ])('formats the correct answer of %j as %s', (question, text) => {
     expect(correctAnswerText(question)).toBe(text)
+  })
+})
+
+describe('marks of a multiple choice answer', () => {
+  const question = q({ category: 2, answer: 'AC' })
+  const marksOf = (answer: string[], shown = true) => Object.fromEntries(['A', 'B', 'C', 'D'].map((c) => [c, multipleMarks(c, answer, question, shown)]))
+
+  it('tells the chosen, the missed and the wrong options of a partly right answer apart', () => {
+    const m = marksOf(['A', 'B'])
+    expect(m.A).toEqual({ chosen: true, correct: true, wrong: false, missed: false })
+    expect(m.B).toEqual({ chosen: true, correct: false, wrong: true, missed: false })
+    expect(m.C).toEqual({ chosen: false, correct: true, wrong: false, missed: true })
+    expect(m.D).toEqual({ chosen: false, correct: false, wrong: false, missed: false })
+  })
+
+  it.each([
+    ['no answer given (the answers open)', [], true],
+    ['the answer not shown yet', ['A'], false],
+  ])('marks nothing as missed with %s', (_n, answer, shown) => {
+    expect(Object.values(marksOf(answer, shown)).some((m) => m.missed)).toBe(false)
   })
 })

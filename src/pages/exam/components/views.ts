@@ -77,19 +77,21 @@ export interface OptionMarks {
   chosen: boolean
   correct: boolean
   wrong: boolean
+  /** A correct option the student left out of an answer given: drawn apart from a chosen one. */
+  missed: boolean
 }
 
 export function singleMarks(code: string, userAnswer: string, answer: unknown, shown: boolean): OptionMarks {
   const chosen = code === userAnswer
   const right = typeof answer === 'string' && code === answer
-  return { chosen, correct: shown && right, wrong: shown && chosen && !right }
+  return { chosen, correct: shown && right, wrong: shown && chosen && !right, missed: false }
 }
 
 export function multipleMarks(code: string, userAnswer: readonly string[], q: QuestionRecord, shown: boolean): OptionMarks {
   const chosen = userAnswer.includes(code)
   const correctValue: unknown = q.answer !== undefined && q.answer !== null && q.answer !== '' ? q.answer : q.correctAnswer
   const right = Array.isArray(correctValue) ? correctValue.includes(code) : typeof correctValue === 'string' && correctValue.includes(code)
-  return { chosen, correct: shown && right, wrong: shown && chosen && !right }
+  return { chosen, correct: shown && right, wrong: shown && chosen && !right, missed: shown && right && !chosen && userAnswer.length > 0 }
 }
 
 /** The confirm bar of the multiple choice view. */

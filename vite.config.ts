@@ -1,4 +1,4 @@
-import { build as viteBuild, defineConfig, minifySync, type Plugin, type PluginOption } from 'vite'
+import { build as viteBuild, defineConfig, type Plugin, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'

@@ -9,17 +9,12 @@ import FillBlank from './FillBlank.vue'
 import MultipleChoice from './MultipleChoice.vue'
 import SingleChoice from './SingleChoice.vue'
 
-const views = new Map<QuestionView, Component>([
+const views: ReadonlyMap<QuestionView, Component> = new Map<QuestionView, Component>([
   ['SingleChoice', SingleChoice],
   ['MultipleChoice', MultipleChoice],
   ['FillBlank', FillBlank],
   ['combination', combination],
 ])
-
-/** Adds or replaces the component of a view name (tests, later views). */
-export function registerQuestionView(view: QuestionView, component: Component): void {
-  views.set(view, component)
-}
 
 /** The component of a category, or nothing: unknown categories and those without a view show no question. */
 export function questionViewFor(category: unknown): Component | undefined {

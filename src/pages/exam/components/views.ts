@@ -2,7 +2,7 @@
 // which answer a view starts from, how options are marked, how a self-score is cleaned, and what
 // the panel shows in each mode.
 import { isRecord, numberOr, readNumber } from '@/app/read'
-import { CHOICE_CATEGORIES, MULTIPLE_CATEGORIES, SELF_SCORED_CATEGORIES, toCategoryCode, type AnswerValue, type QuestionRecord } from '../question/model'
+import { CHOICE_CATEGORIES, SELF_SCORED_CATEGORIES, toCategoryCode, type AnswerValue, type QuestionRecord } from '../question/model'
 
 export interface ViewModeInput {
   examMode?: string
@@ -227,5 +227,3 @@ export function correctAnswerText(q: QuestionRecord | null | undefined): string 
   }
   return value === null || value === undefined ? '' : String(value)
 }
-
-export const isMultiple = (q: QuestionRecord | null | undefined) => MULTIPLE_CATEGORIES.has(toCategoryCode(q?.category) ?? 0)

@@ -2,8 +2,6 @@
 import { readNumber } from '@/app/read'
 import { readExamContainerQuery, type RawQuery } from '@/app/routes'
 
-export type ExamMode = 'practice' | 'exam' | 'report' | 'mistake'
-
 export interface SessionQuery {
   examMode: string
   examId: string

@@ -3,10 +3,14 @@
 // service, and opens both in Chromium under phone emulation: 4x slower CPU, 150 ms round trip,
 // 1.6 Mbit/s down, with an empty cache every time. Run with `npm run bench:open`.
 //   no session: the client with no stored session (the agreement seen before), until the login
-//               page's phone field takes input; the static page until its field does. Target: the
-//               client within 2.0x of the static page (aim 1.5x). Also printed: when the client's
-//               own login page has taken the form drawn into the HTML over.
-//   signed in:  a stored session, until the first course card shows. Target: 1.5 s.
+//               page's phone field takes input (the first paint of the drawn form); the static page
+//               until its field does. Kept within 2.0x of the static page. Then until the client's
+//               own login page has taken the drawn form over, from when every tap is answered at
+//               once. Target: within 1.5x of the static page.
+//   first visit: the same open without the agreement answered, typing a digit every 80 ms from the
+//               first paint until after the take-over: how many of them the field holds at the end
+//               (all of them: nothing typed is lost).
+//   signed in:  a stored session, until the first course card shows. Target: 1.0 s.
 // BENCH_SKIP_BUILD=1 reuses the last build.
 import { execFileSync } from 'node:child_process'
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -18,12 +22,12 @@ import { startService } from '../e2e/service'
 import { median } from './kit'
 import { signInAsStudent } from './signIn'
 
-const RUNS = 5
+const RUNS = Number(process.env.BENCH_RUNS) || 5
 const CPU_SLOWDOWN = 4
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1000 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 }
 const RATIO_TARGET = 2.0
-const RATIO_AIM = 1.5
-const SIGNED_IN_TARGET_MS = 1500
+const TAKE_OVER_RATIO_TARGET = 1.5
+const SIGNED_IN_TARGET_MS = 1000
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const out = `${root}.build/bench`
@@ -147,6 +151,36 @@ async function openFresh(browser: Browser, base: string, url: string, watch: str
   }
 }
 
+const TYPED = '13800000001'
+
+/** A first visit typed into from the first paint on: what the field holds once the client has it. */
+async function firstVisitTyping(browser: Browser, base: string): Promise<{ kept: string; own: number }> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, locale: 'zh-CN' })
+  try {
+    await context.addInitScript({ content: WATCH_PHONE_FIELD })
+    const page = await context.newPage()
+    await emulatePhone(context, page)
+    let own = NaN
+    const ready = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('__ready '), timeout: 60_000 })
+    page.on('console', (m) => {
+      if (m.text().startsWith('__own ')) own = Number(m.text().split(' ')[1])
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    await ready
+    // at once, as a finger would: the drawn form is there for a moment only
+    await page.locator('#xl-start-form input').tap({ force: true })
+    for (const digit of TYPED) {
+      await page.keyboard.type(digit)
+      await page.waitForTimeout(80)
+    }
+    await page.waitForFunction(() => !document.getElementById('xl-start-form'), null, { timeout: 60_000 })
+    const kept = await page.locator('[data-route="pages/login/login"] input[placeholder="请输入手机号"]').inputValue()
+    return { kept, own }
+  } finally {
+    await context.close()
+  }
+}
+
 const ms = (n: number) => `${n.toFixed(0)} ms`
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
@@ -179,14 +213,22 @@ async function main(): Promise<void> {
     console.log(`phone emulation: CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms round trip, 1.6 Mbit/s down; empty cache, gzip; ${RUNS} runs each`)
     const app: Run[] = []
     const page: Run[] = []
+    // BENCH_ONLY=signed-in measures that open alone (while working on it)
+    const signedInOnly = process.env.BENCH_ONLY === 'signed-in'
     // interleaved, so a busy moment of the machine hits both alike
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (signedInOnly ? 0 : RUNS); i++) {
       app.push(await openFresh(browser, service.url, '/', WATCH_PHONE_FIELD))
       page.push(await openFresh(browser, service.url, STATIC_PAGE, WATCH_PHONE_FIELD))
       console.log(`  run ${i + 1}: client ${ms(app[i].ms)} (its own login page ${ms(app[i].own ?? NaN)}), static page ${ms(page[i].ms)}`)
     }
-    describeRequests('client, no session', app[0])
-    describeRequests('static page', page[0])
+    if (!signedInOnly) describeRequests('client, no session', app[0])
+    if (!signedInOnly) describeRequests('static page', page[0])
+
+    const visits: { kept: string; own: number }[] = []
+    for (let i = 0; i < (signedInOnly ? 0 : RUNS); i++) {
+      visits.push(await firstVisitTyping(browser, service.url))
+      console.log(`  run ${i + 1}: first visit, typed "${TYPED}", the field holds "${visits[i].kept}" (its own login page ${ms(visits[i].own)})`)
+    }
 
     // signed in: one browser profile keeps the session; the HTTP cache is emptied before every open
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.url, locale: 'zh-CN' })
@@ -215,8 +257,12 @@ async function main(): Promise<void> {
     const ratio = a / s
     const first = median(signed.map((r) => r.ms))
     console.log('')
-    console.log(`no-session open, median of ${RUNS}: client ${ms(a)}, static page ${ms(s)}: ${ratio.toFixed(2)}x (target <= ${RATIO_TARGET}x, aim ${RATIO_AIM}x): ${verdict(ratio <= RATIO_TARGET)}`)
-    console.log(`  the client's own login page takes the drawn form over, median: ${ms(median(app.map((r) => r.own ?? NaN)))}`)
+    const own = median(app.map((r) => r.own ?? NaN))
+    const ownRatio = own / s
+    const whole = visits.filter((v) => v.kept === TYPED).length
+    console.log(`no-session open, first paint taking input, median of ${RUNS}: client ${ms(a)}, static page ${ms(s)}: ${ratio.toFixed(2)}x (kept <= ${RATIO_TARGET}x): ${verdict(ratio <= RATIO_TARGET)}`)
+    console.log(`the client's own login page takes the drawn form over, median: ${ms(own)}: ${ownRatio.toFixed(2)}x the static page (target <= ${TAKE_OVER_RATIO_TARGET}x): ${verdict(ownRatio <= TAKE_OVER_RATIO_TARGET)}`)
+    console.log(`first visit typed through the take-over: ${whole} of ${RUNS} runs kept every digit (target: all): ${verdict(whole === RUNS)}`)
     console.log(`signed-in open to the first course card, median of ${RUNS}: ${ms(first)} (target <= ${ms(SIGNED_IN_TARGET_MS)}): ${verdict(first <= SIGNED_IN_TARGET_MS)}`)
   } finally {
     await browser.close()

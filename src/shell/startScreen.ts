@@ -49,39 +49,55 @@ export function chooseStartScreen<R, P>(files: FirstPageFiles, early: EarlyStart
   }
   const root = document.documentElement
   if (!signedIn && !inShell) root.classList.add('xl-start-form')
+  // the layout unit the drawn form needs at once; the client sets it again from the column's width
+  const unit = Math.min(window.innerWidth || 375, 480) / 750
+  root.style.setProperty('--rpx', unit + 'px')
+  root.style.setProperty('--trpx', unit / 16 + 'rem')
+  const list = signedIn ? files.in : files.out
+  let preloaded = false
+  const preload = function () {
+    if (preloaded) return
+    preloaded = true
+    for (let i = 0; i < list.length; i++) {
+      const link = document.createElement('link')
+      if (list[i].slice(-4) === '.css') {
+        link.rel = 'preload'
+        link.as = 'style'
+      } else {
+        link.rel = 'modulepreload'
+      }
+      // the same request mode as the entry's own loads, so the browser reuses the early fetch
+      link.crossOrigin = ''
+      link.href = list[i]
+      document.head.appendChild(link)
+    }
+  }
   // the sealed credentials are read now rather than after the code has arrived (the shell keeps
   // its own); a failed read fails the same way when the client takes it
+  let started = false
   if (!inShell && sealable) {
     try {
       const read = early.readSealed()
       read.catch(function () {})
       ;(window as unknown as Record<string, unknown>)[early.readName] = read
       // with a stored session the course tab's first requests leave now; their replies wait for the client
-      if (signedIn) early.requestStart(read, early.base, early.fetchName, early.plan)
+      if (signedIn) {
+        early.requestStart(read, early.base, early.fetchName, early.plan)
+        // Over HTTP/1.1 the entry and the page's chunks hold the six connections a phone opens: the
+        // first request of the chain, which all three wait for, goes out before the tab's chunks
+        // (small, and wanted only once the entry has run), never behind them.
+        const after = function () {
+          setTimeout(preload, 0)
+        }
+        read.then(after, after)
+        setTimeout(preload, 300)
+        started = true
+      }
     } catch {
       // the client reads the store and asks for its data itself
     }
   }
-  // a touch-first screen fills its width, a desktop window keeps the column (as the client decides)
-  if (inShell || (navigator.maxTouchPoints > 0 && !!window.matchMedia && window.matchMedia('(pointer: coarse)').matches)) root.classList.add('xl-touch')
-  // the layout unit the drawn form needs at once; the client sets it again from the column's width
-  const unit = Math.min(window.innerWidth || 375, 480) / 750
-  root.style.setProperty('--rpx', unit + 'px')
-  root.style.setProperty('--trpx', unit / 16 + 'rem')
-  const list = signedIn ? files.in : files.out
-  for (let i = 0; i < list.length; i++) {
-    const link = document.createElement('link')
-    if (list[i].slice(-4) === '.css') {
-      link.rel = 'preload'
-      link.as = 'style'
-    } else {
-      link.rel = 'modulepreload'
-    }
-    // the same request mode as the entry's own loads, so the browser reuses the early fetch
-    link.crossOrigin = ''
-    link.href = list[i]
-    document.head.appendChild(link)
-  }
+  if (!started) preload()
 }
 
 /**

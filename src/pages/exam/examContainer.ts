@@ -20,6 +20,7 @@ export function useExamContainerPage() {
 
   const backLines = ['确定退出本次做题？', '后续可以在做题记录中继续']
   const deleteLines = ['确定去除这道错题？', '去除后将不在错题本中展示']
+  const leaveLines = scope.run(() => computed(() => [state.leaveFailure, '本次用时未能保存，已提交的答案不会丢失。仍要退出吗？']))
   const submitLines = scope.run(() =>
     computed(() => {
       const lines: string[] = []
@@ -66,6 +67,7 @@ export function useExamContainerPage() {
     cardButtons,
     backLines,
     deleteLines,
+    leaveLines,
     submitLines,
     pauseLine,
     viewProps,

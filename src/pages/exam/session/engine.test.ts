@@ -555,6 +555,32 @@ describe('timer, pause and hand-in', () => {
     expect(practised.state.examTime).toBe(0)
   })
 
+  it.each([
+    ['a dropped connection', 'drop' as const, '保存失败，请重试'],
+    ['a refusal', refused('服务维护中'), '服务维护中'],
+  ])('after a save and exit fails by %s, offers to leave all the same', async (_n, reply, text) => {
+    h.fetch.on('/oem/exam/question/list', ok(paper()))
+    h.fetch.on('/oem/exam/exercise/submit', reply)
+    const { session, state } = await openSession(practice)
+    vi.advanceTimersByTime(9000)
+    session.goBack()
+    session.confirmBack()
+    await flush()
+    expect([state.isShowLeavePopup, state.leaveFailure]).toEqual([true, text])
+    expect(h.feedback.toasts.map((t) => t.title)).not.toContain(text)
+    expect([state.handleSubmitting, state.confirmSubmitState]).toEqual([false, false])
+    // staying: the back dialog works again, and so does leaving after a second failure
+    session.closeLeavePopup()
+    session.goBack()
+    session.confirmBack()
+    await flush()
+    expect(h.fetch.sent('/oem/exam/exercise/submit')).toHaveLength(2)
+    session.leaveAnyway()
+    await flush()
+    expect(h.top()).toBe('pages/exam/examList')
+    expect(LocalStore.get('PRACTICE_USED_TIME_E1')).toBe(9)
+  })
+
   it('goes back to the first page when no exam list is on the stack', async () => {
     h.fetch.on('/oem/exam/question/list', ok(paper()))
     const { session } = await openSession(practice, { below: ['pages/exam/examPaper', 'pages/exam/mistakeList'] })

@@ -117,6 +117,9 @@ export function createExamSession(options: SessionOptions = {}) {
     backState: false,
     isShowGuide: false,
     isShowBackPopup: false,
+    /** A save and exit failed: the student may leave all the same. */
+    isShowLeavePopup: false,
+    leaveFailure: '',
     examTime: 0,
     maxExamSeconds: 0,
     answerStatus: 0,
@@ -787,6 +790,16 @@ export function createExamSession(options: SessionOptions = {}) {
     if (status !== 1) state.handleSubmitting = false
   }
 
+  /** The student stays; a failed save and exit offers to leave without it. */
+  function handInFailed(status: HandInStatus, message: string): void {
+    hideLoading()
+    releaseGuards(status)
+    if (status === 2) {
+      state.leaveFailure = message
+      state.isShowLeavePopup = true
+    } else showToast(message)
+  }
+
   /** The last hand-in asked for; each one waits for the one before and is dropped when that ended the run. */
   let handInQueue: Promise<boolean> = Promise.resolve(false)
 
@@ -847,9 +860,7 @@ export function createExamSession(options: SessionOptions = {}) {
         r = await endpoint(payload)
       } catch {
         if (unloaded) return true
-        hideLoading()
-        showToast(HAND_IN_FAILED[status])
-        releaseGuards(status)
+        handInFailed(status, HAND_IN_FAILED[status])
         return false
       }
       if (unloaded) return true
@@ -883,9 +894,7 @@ export function createExamSession(options: SessionOptions = {}) {
         timers.setTimeout(getRouteBack, 1000)
         return true
       }
-      hideLoading()
-      showToast(replyMessage(r, '提交失败'))
-      releaseGuards(status)
+      handInFailed(status, replyMessage(r, '提交失败'))
       return false
     } finally {
       if (status === 1) {
@@ -925,6 +934,16 @@ export function createExamSession(options: SessionOptions = {}) {
 
   function closeBackPopup(): void {
     state.isShowBackPopup = false
+  }
+
+  function closeLeavePopup(): void {
+    state.isShowLeavePopup = false
+  }
+
+  /** Leaves after a failed save: the answers sent are on the service, the time is not. */
+  function leaveAnyway(): void {
+    state.isShowLeavePopup = false
+    getRouteBack()
   }
 
   function confirmBack(): void {
@@ -1129,6 +1148,8 @@ export function createExamSession(options: SessionOptions = {}) {
     // leaving
     goBack,
     closeBackPopup,
+    closeLeavePopup,
+    leaveAnyway,
     confirmBack,
     getRouteBack,
     // header, card, guide

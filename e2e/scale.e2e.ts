@@ -103,3 +103,74 @@ test('a chapter of 300 lessons opens with every lesson reachable, and its far le
   await expect(detail.locator('.ptree__chapter').first()).toHaveAttribute('data-open', 'false')
   await expect(second.locator('.lesson')).toHaveCount(300)
 })
+
+/** Scrolls the page's content to its end until the list has `count` entries or its end line shows. */
+async function pageDown(page: Page, list: ReturnType<Page['locator']>, count: number) {
+  const scroller = topPage(page).locator('.page__scroll')
+  const size = async () => Number((await list.locator('li').first().getAttribute('aria-setsize')) ?? (await list.locator('li').count()))
+  for (let i = 0; i < 200 && (await size()) < count; i++) {
+    if (await topPage(page).getByText('-我是有底线的-').isVisible()) break
+    const before = await size()
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(size, { timeout: 10_000 }).toBeGreaterThan(before).catch(() => undefined)
+    await scroller.evaluate((el) => el.scrollBy(0, -200))
+  }
+  return size()
+}
+
+test('a course list paged far down keeps a few cards in the page, and Tab walks on past the drawn cards', async ({ page }) => {
+  await loginAs(page)
+  const list = topPage(page).getByRole('list', { name: '课程' })
+  await expect(list.locator('.course-card').first()).toBeVisible()
+  expect(await pageDown(page, list, 150)).toBeGreaterThanOrEqual(150)
+  const drawn = await list.locator('li').count()
+  expect(drawn).toBeLessThan(40)
+  expect(await elements(page)).toBeLessThan(1200)
+  await expect(list.locator('li').first()).toHaveAttribute('aria-posinset', /^\d+$/)
+
+  await checkA11y(page, 'long course list')
+
+  // Tab from the last card drawn goes on to the next one, drawn on the way
+  const last = list.locator('li').last()
+  const lastPlace = Number(await last.getAttribute('aria-posinset'))
+  await last.locator('.course-card').focus()
+  await page.keyboard.press('Tab')
+  await expect(page.locator('li:has(> .course-card:focus)')).toHaveAttribute('aria-posinset', String(lastPlace + 1))
+})
+
+test('500 orders paged to the end line keep the page small; an order far down opens and the list comes back where it was', async ({ page }) => {
+  await loginAs(page)
+  await page.goto('about:blank')
+  await page.goto('/#/pages/my/myOrderList')
+  const list = topPage(page).getByRole('list', { name: '订单' })
+  await expect(list.locator('.order-card').first()).toBeVisible()
+  const all = await pageDown(page, list, 10_000)
+  await expect(topPage(page).getByText('-我是有底线的-')).toBeVisible()
+  expect(all).toBeGreaterThanOrEqual(SCALE.orders)
+  await topPage(page).locator('.page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(list.locator('li').last()).toHaveAttribute('aria-posinset', String(all))
+  expect(await list.locator('li').count()).toBeLessThan(40)
+  expect(await elements(page)).toBeLessThan(1500)
+
+  // an order in the middle of the list opens, and the list comes back where it was
+  const scroller = topPage(page).locator('.page__scroll')
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+  await page.waitForTimeout(300)
+  const top = await scroller.evaluate((el) => el.scrollTop)
+  // the first order wholly in view
+  const place = await scroller.evaluate((el) => {
+    const view = el.getBoundingClientRect()
+    const li = [...el.querySelectorAll('li[aria-posinset]')].find((x) => x.getBoundingClientRect().top >= view.top + 60 && x.getBoundingClientRect().bottom <= view.bottom)
+    return li?.getAttribute('aria-posinset')
+  })
+  expect(Number(place)).toBeGreaterThan(100)
+  const card = list.locator(`li[aria-posinset="${place}"]`)
+  const shop = (await card.locator('.order-card__top').textContent())!
+  await card.locator('.order-card__open').tap()
+  await expect(topPage(page)).not.toHaveAttribute('data-route', 'pages/my/myOrderList')
+  await topPage(page).getByRole('button', { name: '返回' }).first().tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/myOrderList')
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(top)
+  await expect(list.locator(`li[aria-posinset="${place}"] .order-card__top`)).toHaveText(shop)
+  await checkA11y(page, 'long order list')
+})

@@ -1,7 +1,7 @@
 // Page lifecycle: every open page has a context; the page and its components register handlers on it.
 // A handler that throws is reported and the others of that event still run, so one faulty page
 // or component never stops the page stack.
-import { inject, type InjectionKey } from 'vue'
+import { inject, type InjectionKey, type Ref } from 'vue'
 import { guarded, reportError } from './errors'
 
 export type PageQuery = Record<string, string>
@@ -93,6 +93,8 @@ export class PageContext {
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 /** Selector of the layer over the page's scrolling content, for bars that must not scroll with it. */
 export const PAGE_OVERLAY: InjectionKey<string> = Symbol('page-overlay')
+/** The element the page's content scrolls in, for lists that draw only what is near the view. */
+export const PAGE_SCROLLER: InjectionKey<Readonly<Ref<HTMLElement | null>>> = Symbol('page-scroller')
 
 /** Registers handlers with the page that hosts the calling component. */
 export function usePageLifecycle(handlers: PageHandlers): PageContext | undefined {

@@ -78,7 +78,10 @@ test('a recorded lesson starts with its query and opens the recording player wit
   expect(u.searchParams.get('userId')).toBe('20001')
   // the player page received the query in that order and a live session's token
   const frame = live.frameLocator('iframe')
-  await expect(frame.locator('td[data-name="token"]')).toHaveText('已收到（会话有效）')
+  await expect(frame.locator('td[data-name="token"]')).toHaveText('已收到')
+  // (the page says nothing about the token: the service itself knows it as a live session)
+  const me = await page.request.get('/api/oem/getUserInfo', { headers: { Authorization: u.searchParams.get('token') ?? '', 'X-App-Id': 'meridane' } })
+  expect((await me.json()).s).toBe(1)
   await expect(frame.locator('th')).toHaveText(['vid', 'userId', 'userName', 'token', 'chapterId', 'courseId', 'mediaDuration', 'org_companyId', 'org_customerId', 'org_deviceId'])
   await checkA11y(page, 'live page, recording')
 })

@@ -134,7 +134,7 @@ test('the deposit and instalment details show their stages and instalments', asy
   await openDetail(page, 7)
   d = topPage(page)
   await expect(d.locator('.od-header__title')).toHaveText('还款中')
-  await expect(d.getByText('分期金额￥30000.00，12期，每期需还￥2500.00')).toBeVisible()
+  await expect(d.getByText('分期金额￥29640.00，12期，每期需还￥2470.00')).toBeVisible()
   await expect(d.getByText('分期手续费')).toBeVisible()
 
   await openDetail(page, 3)
@@ -165,7 +165,8 @@ test('the final payment detail lists the payments and cancels the pending supple
   await deepLink(page, '/pages/my/myOrderList')
   const l = list(page)
   await l.getByRole('tab', { name: '待付款' }).click()
-  await l.getByRole('button', { name: '尾款详情' }).first().click()
+  // the deposit order with a pending supplementary payment
+  await l.locator('.order-card').filter({ hasText: '2026年自考本科' }).getByRole('button', { name: '尾款详情' }).first().click()
   const d = page.locator('[data-route="pages/my/finalpayDetail"]')
   await expect(d.getByText('尾款总金额：￥5000.00')).toBeVisible()
   await expect(d.getByRole('heading', { name: '尾款支付记录' })).toHaveCount(2)

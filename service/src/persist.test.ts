@@ -12,6 +12,21 @@ const fresh = () => {
 }
 
 describe('data file', () => {
+  it('removes at start the temporary file a crash left, and nothing else', async () => {
+    const dataFile = fresh()
+    mkdirSync(join(dir, 'nested'))
+    const left = join(dir, 'nested', 'state.json.999999999.tmp')
+    writeFileSync(left, '{"version":1,"half')
+    writeFileSync(join(dir, 'nested', 'notes.tmp'), 'mine')
+    // the temporary file of a process that still runs is its own business
+    const live = `state.json.${process.ppid}.tmp`
+    writeFileSync(join(dir, 'nested', live), '{}')
+    const app = newServer({ dataFile })
+    await signIn(app)
+    await app.close()
+    expect(readdirSync(join(dir, 'nested')).sort()).toEqual([live, 'notes.tmp', 'state.json'].sort())
+  })
+
   it('keeps the password, the current major, the account flag and sessions across a restart', async () => {
     const dataFile = fresh()
     const first = newServer({ dataFile })

@@ -8,7 +8,7 @@ import { loadSeed, Store } from './data'
 import { Sessions, Selections } from './sessions'
 import { SmsCodes, type CodeTemplate } from './codes'
 import { KeyRing, type RsaPadding } from './rsa'
-import { readState, writeState } from './persist'
+import { readState, removeStaleTemps, writeState } from './persist'
 import { makeGuard } from './guard'
 import { fail, TEXT } from './envelope'
 import type { Context } from './context'
@@ -50,6 +50,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
   const store = new Store(seed, save)
   const sessions = new Sessions(ttlMs, save)
+  if (options.dataFile) removeStaleTemps(options.dataFile)
   const saved = options.dataFile ? readState(options.dataFile) : null
   if (saved) {
     store.restore(saved.accounts)

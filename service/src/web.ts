@@ -36,7 +36,13 @@ export function webRoutes(app: FastifyInstance, opts: { staticDir: string; apiPr
       setHeaders: (reply, path) => reply.header('Cache-Control', cacheControl(opts.staticDir, path)),
     })
   }
-  app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/service-assets/', decorateReply: false })
+  // the service's pictures are taken as the type their name says, never sniffed into a page
+  app.register(fastifyStatic, {
+    root: ASSETS_DIR,
+    prefix: '/service-assets/',
+    decorateReply: false,
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox"),
+  })
 
   const html = (page: string) => async (_req: unknown, reply: FastifyReply) => reply.type('text/html; charset=utf-8').send(page)
   app.get('/oem_agreement', html(AGREEMENT_HTML))

@@ -154,17 +154,18 @@ describe('files and pages outside the API', () => {
     expect((await app.inject({ url: '/course-files/..%2Fcourse.ts' })).statusCode).toBe(404)
   })
 
-  it('shows the player query in its order, the token only as valid or not, never cached', async () => {
+  it('shows the player query in its order, the token only as received, never cached', async () => {
     const r = await call(app, 'GET', `/player/oemPlayer.html?vid=v1&userId=20001&userName=%E6%9E%97&token=${encodeURIComponent(s.token)}&chapterId=3`)
     expect(r.headers['cache-control']).toBe('no-store')
     expect(r.headers['referrer-policy']).toBe('no-referrer')
     expect([...r.text.matchAll(/<th scope="row">([^<]*)<\/th>/g)].map((m) => m[1])).toEqual(['vid', 'userId', 'userName', 'token', 'chapterId'])
-    expect(r.text).toContain('已收到（会话有效）')
+    expect(r.text).toContain('<td data-name="token">已收到</td>')
     expect(r.text).toContain('林')
     expect(r.text).not.toContain(s.token)
     const bad = await call(app, 'GET', '/player/oemLive.html?channelId=%3Cscript%3E&token=forged')
     expect(bad.text).toContain('&#60;script&#62;')
-    expect(bad.text).toContain('已收到（会话无效）')
+    // a forged token reads the same as a live one: the page tells no one which tokens are live
+    expect(bad.text).toContain('<td data-name="token">已收到</td>')
     expect((await call(app, 'GET', '/player/oemLive.html')).text).toContain('未收到任何参数')
   })
 })

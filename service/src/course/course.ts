@@ -269,8 +269,8 @@ export const courseArea: DomainFactory = (ctx: Context, changed) => {
         return reply.type(file.type).header('Cache-Control', 'no-cache').send(file.body)
       })
       const noStore = { 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' }
-      app.get('/player/oemPlayer.html', async (request, reply) => reply.headers(noStore).type('text/html; charset=utf-8').send(playerPage('recording', request.url, ctx)))
-      app.get('/player/oemLive.html', async (request, reply) => reply.headers(noStore).type('text/html; charset=utf-8').send(playerPage('live', request.url, ctx)))
+      app.get('/player/oemPlayer.html', async (request, reply) => reply.headers(noStore).type('text/html; charset=utf-8').send(playerPage('recording', request.url)))
+      app.get('/player/oemLive.html', async (request, reply) => reply.headers(noStore).type('text/html; charset=utf-8').send(playerPage('live', request.url)))
       app.get('/course-lesson', async (request, reply) => reply.headers(noStore).type('text/html; charset=utf-8').send(lessonPage(request.url)))
     },
   }

@@ -1,6 +1,4 @@
 // Plain player and lesson pages: they show what they received, so a flow can be followed end to end.
-import type { Context } from '../context'
-
 const esc = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** The query in the order it was written, values decoded. */
@@ -39,14 +37,10 @@ function table(pairs: [string, string][], show: (name: string, value: string) =>
   return `<table aria-label="收到的参数"><tbody>${rows.join('')}</tbody></table>`
 }
 
-/** The access token is never shown: only whether it names a live session. */
-export function playerPage(kind: 'live' | 'recording', url: string, ctx: Context): string {
+/** The access token is never shown, nor whether it names a live session (the page answers anyone). */
+export function playerPage(kind: 'live' | 'recording', url: string): string {
   const pairs = queryPairs(url)
-  const show = (name: string, value: string) => {
-    if (name !== 'token') return value
-    if (!value) return '（空）'
-    return ctx.sessions.lookup(value) ? '已收到（会话有效）' : '已收到（会话无效）'
-  }
+  const show = (name: string, value: string) => (name !== 'token' ? value : value ? '已收到' : '（空）')
   const title = kind === 'live' ? '直播间' : '录播播放器'
   return page(title, `<h1>${title}</h1><div class="screen" aria-hidden="true">▶</div>${table(pairs, show)}`)
 }

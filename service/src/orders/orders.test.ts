@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { api, call, newServer, signIn, type Signed } from '../server.fixtures'
-import { pictureType } from './orders'
+import { pictureType, UPLOAD_LIMITS } from './orders'
 
 const app = newServer()
 let s: Signed
@@ -104,7 +104,7 @@ describe('cancelling', () => {
   })
 
   it('cancels a pending supplementary payment only', async () => {
-    const o = await detail((await find((x) => x.payTypeStatus === 2 && x.orderStatus === 1)).orderNo)
+    const o = await detail((await find((x) => x.payTypeStatus === 2 && x.orderStatus === 1 && !x.refund)).orderNo)
     const pays = o.orderPays as { id: string; payStatus: number; payType: number }[]
     const pending = pays.find((p) => p.payStatus === 0 && p.payType === 3)!
     expect((await post(`/oem/order/pay/cancel?id=${pays[0].id}`)).body.s).toBe(0)
@@ -185,7 +185,7 @@ describe('contracts', () => {
 
     const viewed = await detail((await find((x) => x.contractButtonType === 5)).orderNo)
     const view = await get('/oem/order/contract/view', { contractId: Number(viewed.contractId) })
-    expect(view.body.d).toMatch(/\/contracts\/contract-\d+\.pdf$/)
+    expect(view.body.d).toMatch(/\/contracts\/\d+\.[0-9a-f]{32}\/contract-\d+\.pdf$/)
     const pdf = await app.inject({ method: 'GET', url: new URL(view.body.d as string).pathname })
     expect(pdf.headers['content-type']).toBe('application/pdf')
     expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
@@ -202,6 +202,121 @@ describe('contract documents named by the orders', () => {
     for (const a of addresses) {
       const res = await app.inject({ method: 'GET', url: new URL(a).pathname })
       expect([a, res.statusCode, res.headers['content-type']]).toEqual([a, 200, 'application/pdf'])
+    }
+  })
+})
+
+describe('the service holds up', () => {
+  const saved = { ...UPLOAD_LIMITS }
+  afterEach(() => Object.assign(UPLOAD_LIMITS, saved))
+  const served = async (url: string | null) => (await app.inject({ method: 'GET', url: new URL(url ?? '').pathname })).statusCode
+  const refundWith = async (urls: string[]) => {
+    const o = await find((x) => x.type === 1 && x.orderStatus === 3 && !x.refund)
+    return (await post('/oem/order/refund', { orderNo: o.orderNo, reason: 1, description: 'x', imgUrls: urls.join(',') })).body
+  }
+
+  it('bounds a student\'s uploads by bytes: ten-megabyte pictures never hold more than the bound', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(9 * 1024 * 1024)])
+    const urls: string[] = []
+    for (let i = 0; i < 6; i++) {
+      const r = await upload(big)
+      expect(r.s).toBe(1)
+      urls.push(r.d!)
+    }
+    const kept = (await Promise.all(urls.map(served))).map((code) => code === 200)
+    // the oldest make room: 40 MB hold four of them
+    expect(kept).toEqual([false, false, true, true, true, true])
+  })
+
+  it('drops the oldest pictures no refund refers to, keeps referred ones, and refuses when all are referred to', async () => {
+    UPLOAD_LIMITS.perStudentCount = 3
+    const a = (await upload(PNG)).d!
+    expect((await refundWith([a])).s).toBe(1)
+    const b = (await upload(PNG)).d!
+    const c = (await upload(PNG)).d!
+    const d = (await upload(PNG)).d!
+    expect(await Promise.all([a, b, c, d].map(served))).toEqual([200, 404, 200, 200])
+    // a dropped picture is no longer this student's upload
+    const refusal = await find((x) => (x.refund as { status?: number } | null)?.status === 4)
+    expect((await post('/oem/order/refund/reject', { orderNo: refusal.orderNo, description: 'x', imgUrls: b })).body.m).toBe('图片无效，请重新上传')
+    expect((await post('/oem/order/refund/reject', { orderNo: refusal.orderNo, description: 'x', imgUrls: [c, d].join(',') })).body.s).toBe(1)
+    // a, c and d are all referred to now
+    expect(await upload(PNG)).toMatchObject({ s: 0, m: '上传的图片太多，请提交或稍后再试' })
+  })
+
+  it('bounds all uploads together, and lets pictures no refund refers to expire', async () => {
+    UPLOAD_LIMITS.totalBytes = PNG.length * 3
+    const first = (await upload(PNG, 'a.png', 'image/png', other)).d!
+    const mine = [(await upload(PNG)).d!, (await upload(PNG)).d!, (await upload(PNG)).d!]
+    expect(await served(first)).toBe(404)
+    expect(await Promise.all(mine.map(served))).toEqual([200, 200, 200])
+    expect((await refundWith([mine[2]])).s).toBe(1)
+    UPLOAD_LIMITS.unreferencedMs = -1
+    await upload(PNG, 'b.png', 'image/png', other)
+    expect(await Promise.all(mine.map(served))).toEqual([404, 404, 200])
+  })
+
+  it('serves pictures as what their bytes are, never sniffed', async () => {
+    const picture = await app.inject({ method: 'GET', url: new URL((await upload(PNG)).d!).pathname })
+    expect(picture.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff' })
+    const asset = await app.inject({ method: 'GET', url: '/service-assets/orders/no-cover.svg' })
+    expect([asset.statusCode, asset.headers['x-content-type-options']]).toEqual([200, 'nosniff'])
+  })
+
+  it('opens a contract document for its student\'s session or through the signed link only', async () => {
+    const o = await detail((await find((x) => !!x.contractFile)).orderNo)
+    const link = new URL(o.contractFile as string)
+    const id = /contract-(\d+)\.pdf$/.exec(link.pathname)![1]
+    const open = (url: string, token?: string) => app.inject({ method: 'GET', url, headers: token ? { Authorization: token } : {} })
+    expect((await open(link.pathname)).statusCode).toBe(200)
+    const plain = `/contracts/contract-${id}.pdf`
+    expect((await open(plain)).statusCode).toBe(403)
+    expect((await open(plain, s.token)).statusCode).toBe(200)
+    expect((await open(plain, other.token)).statusCode).toBe(403)
+    const [, ticket] = /\/contracts\/([^/]+)\//.exec(link.pathname)!
+    const [until, sig] = ticket.split('.')
+    // another contract, a later end, an end already past: refused
+    const another = (await allOrders()).map((x) => Number(x.contractId)).find((n) => n > 0 && String(n) !== id)
+    expect((await open(`/contracts/${ticket}/contract-${another}.pdf`)).statusCode).toBe(403)
+    expect((await open(`/contracts/${Number(until) + 60}.${sig}/contract-${id}.pdf`)).statusCode).toBe(403)
+    expect((await open(`/contracts/${Math.floor(Date.now() / 1000) - 1}.${sig}/contract-${id}.pdf`)).statusCode).toBe(403)
+    expect((await open('/contracts/contract-999999.pdf', s.token)).statusCode).toBe(404)
+  })
+})
+
+describe('the seed adds up', () => {
+  const n = (v: unknown) => Number(v ?? 0)
+  it('every institution order: goods, fees and reductions give its total; payments, stages, instalments and refunds fit it', async () => {
+    const orders = (await allOrders()).filter((o) => o.type === 1)
+    expect(orders.length).toBeGreaterThan(20)
+    for (const listed of orders) {
+      const o = await detail(listed.orderNo)
+      const period = o.periodInfo as Record<string, number | null> | null
+      const coin = o.payCoinInfo as Record<string, number> | null
+      const fees = n(o.skuPlatformServiceFee) + n(o.skuShopServiceFee)
+      const goods = n(o.originPrice) - fees
+      const ordinary = o.grouponCustomerId === '0'
+      const total = goods + fees - (ordinary ? n(o.discountedCoin) : 0) - n(o.discount) + n(period?.serviceFee)
+      const paidPays = (o.orderPays as { payStatus: number; payPrice: number }[]).filter((p) => p.payStatus === 1).reduce((sum, p) => sum + p.payPrice, 0)
+      const facts = {
+        total: total === n(o.orderPrice),
+        goodsPositive: goods > 0,
+        paidWithin: n(o.realPayedPrice) >= 0 && n(o.realPayedPrice) <= n(o.orderPrice),
+        paysAddUp: (o.orderPays as unknown[]).length === 0 || paidPays === n(o.realPayedPrice),
+        stages: !coin || (coin.earnestAmount + coin.remainAmount === n(o.orderPrice) && coin.remainPaidAmount === Math.max(0, n(o.realPayedPrice) - coin.earnestAmount)),
+        instalments: !period || (n(period.firstPay) + n(period.periodPay) + n(period.serviceFee) === n(o.orderPrice) && n(period.perPeriodPay) * n(period.periodNum) === n(period.periodPay)),
+        refundWithin: !o.refund || n(o.refund.refundPrice) <= n(o.realPayedPrice),
+        refundPaid: !o.refund || n(o.realPayedPrice) > 0,
+      }
+      expect([o.orderNo, facts]).toEqual([o.orderNo, Object.fromEntries(Object.keys(facts).map((k) => [k, true]))])
+    }
+  })
+
+  it('every platform order: price less the reduction is what it costs, a refund no more than that', async () => {
+    const plats = (await allOrders()).filter((o) => Number(o.type) >= 2) as (Order & { platData: { id: string } })[]
+    for (const p of plats) {
+      const d = (await get('/oem/my/plat/order/detail', { id: p.platData.id })).body.d as Record<string, number>
+      expect([d.id, d.price - d.cutPrice === d.payCoin, d.refundCoin <= d.payCoin]).toEqual([d.id, true, true])
     }
   })
 })

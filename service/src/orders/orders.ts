@@ -16,17 +16,38 @@ const MAX_PAGE_SIZE = 50
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const MAX_PICTURES = 6
 const MAX_DESCRIPTION = 500
+
+/**
+ * Uploads are held in memory, so they are bounded: per student (by count and bytes) and in total.
+ * Above a bound the oldest pictures no refund refers to make room; pictures no refund refers to are
+ * dropped after a while anyway (a form left half filled).
+ */
+export const UPLOAD_LIMITS = {
+  perStudentCount: 30,
+  perStudentBytes: 40 * 1024 * 1024,
+  totalBytes: 100 * 1024 * 1024,
+  unreferencedMs: 60 * 60 * 1000,
+}
+/** A contract document's signed link holds this long. */
+const PDF_LINK_MS = 24 * 60 * 60 * 1000
 /** Refund states in which a new refund may be asked for. */
 const REFUND_REOPENS = new Set([6, 8, 11, 24])
 export const LICENSE_NAME = '星澜学苑教育科技（南昌）有限公司'
+
+interface Upload {
+  customerId: number
+  type: string
+  size: number
+  at: number
+}
 
 interface OrdersState {
   /** Institution orders by customer id. */
   orders: Record<string, Json[]>
   /** Platform orders by customer id: the list entry and the detail. */
   platform: Record<string, { listItem: Json; detail: Json }[]>
-  /** Uploaded pictures: name to owner and type (the bytes stay in memory only). */
-  uploads: Record<string, { customerId: number; type: string }>
+  /** Uploaded pictures: name to owner, type, size and time (the bytes stay in memory only). */
+  uploads: Record<string, Upload>
 }
 
 /** A seed may ask for more orders of one student (`orders-fill.json`: customerId, count): copies of the seeded ones under new numbers. */
@@ -70,7 +91,7 @@ const html = (title: string, body: string) => `<!doctype html><html lang="zh-CN"
 
 const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-export const ordersArea: DomainFactory = (_ctx, changed) => {
+export const ordersArea: DomainFactory = (ctx, changed) => {
   let state = fresh()
   const uploadBytes = new Map<string, Buffer>()
   const now = () => timeText(Date.now())
@@ -104,13 +125,86 @@ export const ordersArea: DomainFactory = (_ctx, changed) => {
     return list
   }
 
+  const uploadName = (url: unknown) => (typeof url === 'string' ? /\/service-uploads\/([\w-]+\.\w+)$/.exec(url)?.[1] : undefined)
+
+  /** Names of the uploads some refund (a request or a refusal) refers to. */
+  function referencedUploads(): Set<string> {
+    const names = new Set<string>()
+    for (const list of Object.values(state.orders)) {
+      for (const o of list) {
+        const r = o.refund as Json | null
+        for (const url of [...((r?.reasonImages as unknown[]) ?? []), ...((r?.rejectImages as unknown[]) ?? [])]) {
+          const n = uploadName(url)
+          if (n) names.add(n)
+        }
+      }
+    }
+    return names
+  }
+
+  function dropUpload(name: string) {
+    uploadBytes.delete(name)
+    delete state.uploads[name]
+  }
+
+  /**
+   * Makes room for `size` more bytes of `customerId`: stale unreferenced uploads go first, then the
+   * oldest unreferenced ones of the student over its bounds, then the oldest unreferenced of anyone.
+   * False when the bounds cannot be kept (everything held is referred to).
+   */
+  function roomFor(customerId: number, size: number): boolean {
+    const now = Date.now()
+    const referenced = referencedUploads()
+    const entries = () =>
+      Object.entries(state.uploads)
+        .filter(([name]) => uploadBytes.has(name))
+        .sort((a, b) => a[1].at - b[1].at)
+    for (const [name, u] of Object.entries(state.uploads)) {
+      if (!uploadBytes.has(name) || (!referenced.has(name) && now - u.at > UPLOAD_LIMITS.unreferencedMs)) dropUpload(name)
+    }
+    const mine = () => entries().filter(([, u]) => u.customerId === customerId)
+    const bytes = (list: [string, Upload][]) => list.reduce((n, [, u]) => n + u.size, 0)
+    const over = (list: [string, Upload][], count: number, limit: number) => list.length + 1 > count || bytes(list) + size > limit
+    for (const [name] of mine()) {
+      if (!over(mine(), UPLOAD_LIMITS.perStudentCount, UPLOAD_LIMITS.perStudentBytes)) break
+      if (!referenced.has(name)) dropUpload(name)
+    }
+    if (over(mine(), UPLOAD_LIMITS.perStudentCount, UPLOAD_LIMITS.perStudentBytes)) return false
+    for (const [name] of entries()) {
+      if (bytes(entries()) + size <= UPLOAD_LIMITS.totalBytes) break
+      if (!referenced.has(name)) dropUpload(name)
+    }
+    return bytes(entries()) + size <= UPLOAD_LIMITS.totalBytes
+  }
+
   // A signing link carries a ticket only this service can make, so a contract is signed only
   // through the link handed to its student, never by guessing an id.
   const signSecret = randomBytes(32)
   const signTicket = (id: string) => createHmac('sha256', signSecret).update('sign:' + id).digest('hex').slice(0, 32)
+  // A contract document opens without the session (the platform's download sends none) only
+  // through a link the service signed for its student, and only for a day.
+  const pdfSignature = (id: string, until: string) => createHmac('sha256', signSecret).update(`pdf:${id}:${until}`).digest('hex').slice(0, 32)
+  const signedPdf = (id: string) => {
+    const until = String(Math.floor((Date.now() + PDF_LINK_MS) / 1000))
+    return `/contracts/${until}.${pdfSignature(id, until)}/contract-${id}.pdf`
+  }
+  const pdfLinkHolds = (id: string, ticket: string) => {
+    const m = /^(\d{1,12})\.([0-9a-f]{32})$/.exec(ticket)
+    if (!m || Number(m[1]) * 1000 < Date.now()) return false
+    return timingSafeEqual(Buffer.from(m[2]), Buffer.from(pdfSignature(id, m[1])))
+  }
   const withTicket = (url: string) => {
     const m = /^\/contract\/sign\?contractId=(\d+)$/.exec(url)
-    return m ? `${url}&ticket=${signTicket(m[1])}` : url
+    if (m) return `${url}&ticket=${signTicket(m[1])}`
+    const pdf = /^\/contracts\/contract-(\d+)\.pdf$/.exec(url)
+    return pdf ? signedPdf(pdf[1]) : url
+  }
+  /** Whose contract an id is, over every student. */
+  const contractOwner = (id: number): number | null => {
+    for (const [customerId, list] of Object.entries(state.orders)) {
+      if (list.some((o) => (o.contracts as Json[]).some((c) => c.id === id))) return Number(customerId)
+    }
+    return null
   }
   const ticketHolds = (id: string, ticket: string) => {
     const want = Buffer.from(signTicket(id))
@@ -138,7 +232,8 @@ export const ordersArea: DomainFactory = (_ctx, changed) => {
 
   return {
     name: 'orders',
-    snapshot: () => state,
+    // the pictures' bytes are not saved: their records are not either
+    snapshot: () => ({ ...state, uploads: {} }),
     restore(saved) {
       const s = saved as Partial<OrdersState> | null
       if (s && typeof s.orders === 'object' && typeof s.platform === 'object') state = { orders: s.orders, platform: s.platform, uploads: {} }
@@ -274,7 +369,7 @@ export const ordersArea: DomainFactory = (_ctx, changed) => {
       api.get('/oem/order/contract/view', protect, async (request) => {
         const found = findContract(sessionOf(request).customerId, intField(request.query, 'contractId') ?? -1)
         if (!found) return fail('合同不存在')
-        return ok(absolute(request, `/contracts/contract-${found.contract.id}.pdf`))
+        return ok(absolute(request, signedPdf(String(found.contract.id))))
       })
 
       api.get('/oem/my/plat/order/detail', protect, async (request) => {
@@ -316,9 +411,10 @@ export const ordersArea: DomainFactory = (_ctx, changed) => {
           }
           const type = pictureType(bytes)
           if (!type) return fail('只能上传图片')
+          if (!roomFor(customerId, bytes.length)) return fail('上传的图片太多，请提交或稍后再试')
           const name = `${randomBytes(9).toString('base64url')}.${EXTENSIONS[type]}`
           uploadBytes.set(name, bytes)
-          state.uploads[name] = { customerId, type }
+          state.uploads[name] = { customerId, type, size: bytes.length, at: Date.now() }
           return ok(absolute(request, `/service-uploads/${name}`), '上传成功')
         })
       })
@@ -329,20 +425,36 @@ export const ordersArea: DomainFactory = (_ctx, changed) => {
         const name = (request.params as { name: string }).name
         const bytes = uploadBytes.get(name)
         const meta = state.uploads[name]
-        if (!bytes || !meta) return reply.code(404).send('not found')
-        return reply.type(meta.type).header('Cache-Control', 'private, max-age=3600').send(bytes)
+        // served only as the picture its bytes are, and never sniffed into anything else
+        if (!bytes || !meta || pictureType(bytes) !== meta.type) return reply.code(404).send('not found')
+        return reply
+          .type(meta.type)
+          .headers({ 'Cache-Control': 'private, max-age=3600', 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "default-src 'none'; sandbox" })
+          .send(bytes)
       })
 
-      app.get('/contracts/:name', async (request, reply) => {
-        const m = /^contract-(\d{1,9})\.pdf$/.exec((request.params as { name: string }).name)
+      /** The contract document: for its student's session, or through a signed link. */
+      const contractPdf = (request: FastifyRequest, reply: import('fastify').FastifyReply, name: string, ticket: string | null) => {
+        const m = /^contract-(\d{1,9})\.pdf$/.exec(name)
         if (!m) return reply.code(404).send('not found')
         const id = Number(m[1])
+        const owner = contractOwner(id)
+        if (owner === null) return reply.code(404).send('not found')
+        const token = request.headers.authorization
+        const found = typeof token === 'string' && token ? ctx.sessions.lookup(token) : null
+        const bySession = !!found && !found.expired && found.session.status === 'ok' && found.session.customerId === owner
+        if (!bySession && !(ticket !== null && pdfLinkHolds(m[1], ticket))) return reply.code(403).send('forbidden')
         const pdf = makePdf(`Enrolment contract No. ${id}`, [
           ['Xinglan Academy - student enrolment contract', '', `Contract number: ${id}`, 'Party A: the institution', 'Party B: the student', '', '1. Services', 'The institution provides the courses of the chosen programme.'],
           ['2. Fees and payment', 'Fees are paid as the order states: one payment, deposit and final payment, or instalments.', '', '3. Refunds', 'A refund is calculated from the progress of the service.'],
           ['4. Signatures', '', 'Party A: ____________', 'Party B: ____________'],
         ])
-        return reply.type('application/pdf').header('Cache-Control', 'no-cache').send(pdf)
+        return reply.type('application/pdf').headers({ 'Cache-Control': 'private, no-cache', 'X-Content-Type-Options': 'nosniff' }).send(pdf)
+      }
+      app.get('/contracts/:name', async (request, reply) => contractPdf(request, reply, (request.params as { name: string }).name, null))
+      app.get('/contracts/:ticket/:name', async (request, reply) => {
+        const p = request.params as { ticket: string; name: string }
+        return contractPdf(request, reply, p.name, p.ticket)
       })
 
       // The signing pages a real service would host; signing here completes the contract.

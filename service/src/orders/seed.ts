@@ -126,14 +126,15 @@ const SPECS: OrderSpec[] = [
     ],
   },
   { n: 6, goods: 'selfStudy', orderStatus: 1, orderType: 1, payTypeStatus: 3, price: 600000, paid: 100000, contract: { buttonType: 1, status: 0 }, pays: [{ payStatus: 1, payModel: 1, payPrice: 100000 }, { payStatus: 4, payModel: 8, payType: 2, payPrice: 500000 }] },
-  { n: 7, goods: 'sino', orderStatus: 1, orderType: 2, payTypeStatus: 0, price: 3600000, paid: 600000, serviceFee: 36000, contract: { buttonType: 2, status: 2 } },
-  { n: 8, goods: 'adult', orderStatus: 1, orderType: 1, payTypeStatus: 1, price: 520000, expiresIn: 3 * DAY, refund: { status: 2, reasonType: 2 } },
+  { n: 7, goods: 'sino', orderStatus: 1, orderType: 2, payTypeStatus: 0, price: 3600000, paid: 600000, serviceFee: 36000, contract: { buttonType: 2, status: 2 }, pays: [{ payStatus: 1, payModel: 2, payPrice: 600000 }] },
+  // a refund asked for once the deposit was paid, while the final payment is still due
+  { n: 8, goods: 'adult', orderStatus: 1, orderType: 1, payTypeStatus: 2, price: 520000, paid: 100000, refund: { status: 2, reasonType: 2 }, pays: [{ payStatus: 1, payModel: 2, payPrice: 100000 }] },
   // completed
   { n: 9, goods: 'selfStudy', orderStatus: 3, orderType: 0, payTypeStatus: 0, price: 298000, paid: 298000, contract: { buttonType: 2, status: 2 }, pays: [{ payStatus: 1, payModel: 2, payPrice: 298000 }] },
   { n: 10, goods: 'adult', orderStatus: 3, orderType: 0, payTypeStatus: 0, price: 458000, paid: 458000, refund: { status: 2, reasonType: 1, reasonDescription: '工作调动，没有时间继续学习了。' }, pays: [{ payStatus: 1, payModel: 1, payPrice: 458000 }] },
   { n: 11, goods: 'selfStudy', orderStatus: 3, orderType: 0, payTypeStatus: 0, price: 358000, paid: 358000, refund: { status: 4, refundPrice: 215000, reasonType: 3, reasonDescription: '想改报成人高考的班级。' }, pays: [{ payStatus: 1, payModel: 5, payPrice: 358000 }], contract: { buttonType: 4, status: 0, currentType: 2 } },
   { n: 12, goods: 'college', orderStatus: 3, orderType: 0, payTypeStatus: 0, price: 99900, paid: 99900, refund: { status: 8, reasonType: 6, reasonDescription: '老师回复太慢。', responseDescription: '服务已全部完成，不符合退款条件。' }, pays: [{ payStatus: 1, payModel: 6, payPrice: 99900 }], noCustomer: true },
-  { n: 13, goods: 'selfStudy', orderStatus: 3, orderType: 0, payTypeStatus: 0, price: 188000, paid: 188000, refund: { status: 24, refundPrice: 0, reasonType: 7, reasonDescription: '误操作。' }, pays: [{ payStatus: 0, payModel: 2, payPrice: 188000 }] },
+  { n: 13, goods: 'selfStudy', orderStatus: 3, orderType: 0, payTypeStatus: 0, price: 188000, paid: 188000, refund: { status: 24, refundPrice: 0, reasonType: 7, reasonDescription: '误操作。' }, pays: [{ payStatus: 2, payModel: 2, payPrice: 188000 }, { payStatus: 1, payModel: 1, payPrice: 188000 }] },
   { n: 14, goods: 'adult', orderStatus: 3, orderType: 1, payTypeStatus: 2, price: 520000, paid: 520000, groupon: true, pays: [{ payStatus: 1, payModel: 7, payPrice: 100000 }, { payStatus: 1, payModel: 81, payType: 2, payPrice: 420000 }] },
   { n: 15, goods: 'selfStudy', orderStatus: 3, orderType: 0, payTypeStatus: 0, price: 99000, paid: 99000, refund: { status: 11, refundPrice: 0, reasonType: 4 }, pays: [{ payStatus: 1, payModel: 3, payPrice: 99000 }], noAddress: true },
   { n: 16, goods: 'adult', orderStatus: 3, orderType: 0, payTypeStatus: 0, price: 218000, paid: 218000, refund: { status: 10, refundPrice: 180000, reasonType: 5 }, pays: [{ payStatus: 1, payModel: 86, payPrice: 218000 }] },
@@ -155,7 +156,10 @@ function buildOrder(spec: OrderSpec, now: number): Json {
   const paid = spec.paid ?? 0
   const discountedCoin = spec.groupon ? 0 : 20000
   const discount = spec.n % 3 === 0 ? 5000 : 0
-  const originPrice = spec.price + SERVICE_FEES.skuPlatformServiceFee + SERVICE_FEES.skuShopServiceFee + discountedCoin + discount
+  // The amounts add up as the detail shows them: goods price (originPrice less both fees) + fees
+  // - reductions (+ the instalment fee) = orderPrice
+  const instalmentFee = spec.orderType === 2 ? (spec.serviceFee ?? 0) : 0
+  const originPrice = spec.price - instalmentFee + discountedCoin + discount
   const earnest = spec.orderType === 1 ? 100000 : 0
   const pays = (spec.pays ?? []).map((p, i) => ({
     id: `PAY${spec.n}${String(i + 1).padStart(3, '0')}`,
@@ -210,7 +214,7 @@ function buildOrder(spec: OrderSpec, now: number): Json {
         : null,
     periodInfo:
       spec.orderType === 2
-        ? { firstPay: 600000, periodPay: spec.price - 600000, periodNum: 12, perPeriodPay: Math.round((spec.price - 600000) / 12), serviceFee: spec.serviceFee ?? null }
+        ? { firstPay: 600000, periodPay: spec.price - instalmentFee - 600000, periodNum: 12, perPeriodPay: Math.round((spec.price - instalmentFee - 600000) / 12), serviceFee: spec.serviceFee ?? null }
         : null,
     orderPays: pays,
     orderDate: timeText(placed),

@@ -85,6 +85,7 @@ export function requestStartData(read: Promise<{ entries: Record<string, string>
         .then((res) => {
           if (res.status !== 200) return
           const body = JSON.parse(res.text) as { s?: unknown; d?: unknown }
+          // status 1 alone, as isExactlyOk of @/http reads it: this script runs in the page's head and imports nothing
           if (body.s !== 1 || !Array.isArray(body.d)) return
           const majors = body.d.filter((m): m is Record<string, unknown> => !!m && typeof m === 'object' && !Array.isArray(m))
           // the first major the course tab makes current: the profile's enrolment, else the first

@@ -160,20 +160,23 @@ test('back from a report opened over nothing but the course tab returns to the t
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
 })
 
-test('a report that cannot be had keeps zero values and blank rings; its buttons still answer', async ({ page, control }) => {
+test('a report that cannot be had says so with 重新加载, shows no zero figures, and its buttons wait until it is in', async ({ page, control }) => {
   await loginAs(page)
+  const get = await asClient(page)
+  const id = await seededReportId(get)
   await control.fault({ path: '/oem/exam/answer/report', kind: 'drop' })
-  await openDeep(page, '/pages/exam/report?examId=330101&examMode=exam&reportId=1&examPaperType=3')
+  await openDeep(page, `/pages/exam/report?examId=330101&examMode=exam&reportId=${id}&examPaperType=3`)
   const view = topPage(page)
   await expect(view).toHaveAttribute('data-route', 'pages/exam/report')
-  await expect(page.getByText('获取报告失败，请重试').first()).toBeVisible()
-  await expect(view.locator('.report-ring__value')).toHaveText(['0', '0'])
-  await expect(view.locator('canvas[data-name="chartScore"]')).toHaveAttribute('data-share', '')
-  const blank = await ringPixel(page, 'chartScore', -Math.PI / 2)
-  expect(blank.a).toBe(0)
-  await view.getByRole('button', { name: '错题解析' }).click()
-  await expect(page.getByText('没有错题，去查看全部解析吧！').first()).toBeVisible()
-  await checkA11y(page, 'report without data')
+  await expect(view.getByText('获取报告失败，请重试')).toBeVisible()
+  await expect(view.locator('.report-ring')).toHaveCount(0)
+  await expect(view.getByText('总题数')).toHaveCount(0)
+  for (const name of ['全部解析', '错题解析', '再做一遍']) await expect(view.getByRole('button', { name })).toBeDisabled()
+  await checkA11y(page, 'report that failed')
+  await control.clearFaults()
+  await view.getByRole('button', { name: '重新加载' }).click()
+  await expect(view.locator('.report-ring')).toHaveCount(2)
+  await expect(view.getByRole('button', { name: '全部解析' })).toBeEnabled()
 })
 
 test('the mistake book: totals and removals, groups with their buttons, in both colour schemes', async ({ page, control: _control }) => {

@@ -9,7 +9,7 @@ import { relaunch } from '@/platform/navigation'
 import { LocalStore } from '@/store/localStore'
 import { useSessionStore } from '@/store/session'
 import { flush as flushOnce, setupHarness, type FakeReply, type Harness, type SentRequest } from '@/test/harness'
-import { useExamPage } from './exam'
+import { HOME_FAILED_TEXT, useExamPage } from './exam'
 import { registerWithStandIns } from './examPages.fixtures'
 
 let h: Harness
@@ -143,8 +143,6 @@ describe('exam tab with bad replies', () => {
   it.each([
     ['no examTypeList', { s: 1, d: { todayQuestionNum: 4, todayAnswerDuration: 3600, correctRatioPercent: 50 } }, { questions: '4', hours: 1, minutes: 0, correctPercent: '50' }, 0],
     ['a duration that is not a number', { s: 1, d: { ...home('1'), todayAnswerDuration: '九十' } }, { questions: '10', hours: 0, minutes: 0, correctPercent: '80' }, 3],
-    ['rows of garbage', { s: 1, d: { examTypeList: [null, 'x', { examTypeId: 3 }] } }, { questions: '0', hours: 0, minutes: 0, correctPercent: '0' }, 1],
-    ['no record at all', { s: 1, d: null }, { questions: '0', hours: 0, minutes: 0, correctPercent: '0' }, 0],
   ])('%s still gives a sane screen', async (_case, body, figures, rows) => {
     h.fetch.on('/oem/exam/index', { body })
     const { page } = await openTab()
@@ -156,18 +154,27 @@ describe('exam tab with bad replies', () => {
 
   it.each([
     ['a refusal', { body: { s: 0, m: '科目不存在' } }, '科目不存在'],
-    ['HTTP 500', { status: 500, body: { s: 0, m: '' } }, '操作失败，请稍后重试'],
-    ['a dropped connection', 'drop' as const, '网络连接失败，请检查网络后重试'],
-  ])('after %s: a toast, no figures or rows, no animation left, and a retry that works', async (_case, reply, toast) => {
+    ['HTTP 500', { status: 500, body: { s: 0, m: '' } }, HOME_FAILED_TEXT],
+    ['a dropped connection', 'drop' as const, HOME_FAILED_TEXT],
+    ['no record at all', { body: { s: 1, d: null } }, HOME_FAILED_TEXT],
+    ['figures missing', { body: { s: 1, d: { examTypeList: [null, 'x', { examTypeId: 3 }] } } }, HOME_FAILED_TEXT],
+  ])('after %s: the failure with 重新加载, never zero figures; one message; a retry that works', async (_case, reply, text) => {
     h.fetch.on('/oem/exam/index', reply)
     const { page } = await openTab()
-    expect(h.feedback.lastToast()).toBe(toast)
-    expect(page.record.value).toBeNull()
-    expect([page.loading.value, page.showLoading.value, page.failed.value]).toEqual([false, false, true])
+    expect(h.feedback.toasts).toEqual([])
+    expect([page.load.phase.value, page.load.failure.value, page.showLoading.value, page.failed.value]).toEqual(['failed', text, false, true])
     h.fetch.on('/oem/exam/index', serveHome)
     page.retry()
     await flush()
     expect(page.failed.value).toBe(false)
     expect(page.cards.value).toHaveLength(3)
+  })
+
+  it('a refresh on show that fails keeps the figures and says so', async () => {
+    const { page } = await openTab()
+    h.fetch.on('/oem/exam/index', 'drop')
+    page.retry()
+    await flush()
+    expect([page.load.phase.value, page.cards.value.length, h.feedback.lastToast()]).toEqual(['content', 3, HOME_FAILED_TEXT])
   })
 })

@@ -2,12 +2,12 @@
 import { computed, shallowRef } from 'vue'
 import { getExamInfo, type ExamHomeRecord, type ExamTypeRow } from '@/api/exam'
 import { createClickGuard } from '@/app/clickGuard'
+import { createLoadState, LoadFailure } from '@/app/loadState'
 import { createPageScope } from '@/app/pageScope'
 import { isRecord, numberOr, readId, readNumber, readText, recordsOf, sameId, type Id } from '@/app/read'
 import { examListUrl, mistakeListUrl } from '@/app/routes'
 import { useStudyHost } from '@/study/studyHost'
-import { isExactlyOk, replyMessage, toastFailure } from '@/http'
-import { showToast } from '@/platform/feedback'
+import { isExactlyOk, loadReply } from '@/http'
 import { push } from '@/platform/navigation'
 import { LocalStore } from '@/store/localStore'
 import { createOpener } from './opener'
@@ -76,13 +76,23 @@ export function typeCards(record: ExamHomeRecord | null): TypeCard[] {
   })
 }
 
+export const HOME_FAILED_TEXT = '做题数据加载失败，请检查网络后重试'
+
+/** Today's figures are what the tab is for: a reply without them is no home record (never zeros). */
+export function usableHome(d: unknown): d is ExamHomeRecord {
+  if (!isRecord(d)) return false
+  if (readNumber(d.todayQuestionNum) === null || readNumber(d.correctRatioPercent) === null) return false
+  return d.examTypeList === undefined || d.examTypeList === null || Array.isArray(d.examTypeList)
+}
+
 export function useExamPage() {
   const scope = createPageScope()
   const record = shallowRef<ExamHomeRecord | null>(null)
-  // Set from the start: the first reply is awaited with the loading animation, not an empty screen.
-  const loading = shallowRef(true)
-  /** The last load was refused or failed: the screen offers to try again. */
-  const failed = shallowRef(false)
+  // Loading from the start: the first reply is awaited with the loading sign, not an empty screen;
+  // a failure is drawn as one, never as zero figures; a refresh (every show) keeps what is shown.
+  const load = createLoadState({ failText: HOME_FAILED_TEXT })
+  const loading = computed(() => load.phase.value === 'loading')
+  const failed = computed(() => load.phase.value === 'failed')
   const signedIn = shallowRef(false)
   const guard = createClickGuard()
   const opener = createOpener()
@@ -97,6 +107,7 @@ export function useExamPage() {
       ticket++
       pendingFor = null
       record.value = null
+      load.reset()
     },
     scope,
   })
@@ -105,7 +116,7 @@ export function useExamPage() {
   const cards = computed(() => typeCards(record.value))
   /** Majors and subjects have been answered and there is no subject to show figures for. */
   const noSubject = computed(() => signedIn.value && !host.contextLoading.value && !host.subject())
-  const showLoading = computed(() => !noSubject.value && (loading.value || host.contextLoading.value))
+  const showLoading = computed(() => !noSubject.value && loading.value)
 
   function loadFigures() {
     const subject = host.subject()
@@ -116,31 +127,21 @@ export function useExamPage() {
     if (sameId(pendingFor, subjectId)) return
     const mine = ++ticket
     pendingFor = subjectId
-    loading.value = true
-    getExamInfo({ subjectId })
+    const lt = load.begin({ keep: true })
+    loadReply(getExamInfo({ subjectId }), isExactlyOk)
       .then(
         (res) => {
           if (mine !== ticket) return
-          if (isExactlyOk(res)) {
-            record.value = isRecord(res.d) ? res.d : {}
-            failed.value = false
-          } else {
-            record.value = null
-            failed.value = true
-            showToast(replyMessage(res))
-          }
-        },
-        (e: unknown) => {
-          if (mine !== ticket) return
-          record.value = null
-          failed.value = true
-          toastFailure(e)
+          if (!usableHome(res.d)) throw new LoadFailure('')
+          record.value = res.d
+          load.done(lt)
         },
       )
+      .catch((e: unknown) => {
+        if (mine === ticket) load.fail(lt, e)
+      })
       .finally(() => {
-        if (mine !== ticket) return
-        pendingFor = null
-        loading.value = false
+        if (mine === ticket) pendingFor = null
       })
   }
 
@@ -157,6 +158,7 @@ export function useExamPage() {
 
   return scope.bind({
     record,
+    load,
     loading,
     failed,
     figures,

@@ -6,7 +6,7 @@ import { LocalStore } from '@/store/localStore'
 import { flush, setupHarness, type Harness } from '@/test/harness'
 import { registerWithStandIns } from './examPages.fixtures'
 import { OPEN_FAILED_TEXT } from './opener'
-import { getExamButtonText, getExamPaperType, getPracticeButtonText, lastAttempts, questionTypeLine, useExamPaperPage } from './examPaper'
+import { DETAIL_FAILED_TEXT, getExamButtonText, getExamPaperType, getPracticeButtonText, lastAttempts, questionTypeLine, useExamPaperPage } from './examPaper'
 
 describe('paper page texts', () => {
   it.each([
@@ -176,19 +176,26 @@ describe('paper page', () => {
 
   it.each([
     ['a refusal', { body: { s: 0, m: '试卷不存在' } }, '试卷不存在'],
-    ['HTTP 500', { status: 500, body: { s: 0, m: '' } }, '操作失败，请稍后重试'],
-    ['HTTP 500 without a body', { status: 500, text: '' }, '操作失败，请稍后重试'],
-    ['a dropped connection', 'drop', '网络连接失败，请检查网络后重试'],
-  ])('after %s: a toast, empty values, fresh buttons and a session without a time limit', async (_, reply, toast) => {
+    ['HTTP 500', { status: 500, body: { s: 0, m: '' } }, DETAIL_FAILED_TEXT],
+    ['HTTP 500 without a body', { status: 500, text: '' }, DETAIL_FAILED_TEXT],
+    ['a dropped connection', 'drop', DETAIL_FAILED_TEXT],
+    ['a success without a detail', { body: { s: 1, d: null } }, DETAIL_FAILED_TEXT],
+  ])('after %s: the failure with 重新加载, and no start without the detail (it would have no time limit)', async (_, reply, text) => {
     const page = await open(reply)
-    expect(h.feedback.lastToast()).toBe(toast)
-    expect(page.loading.value).toBe(false)
-    expect(page.info.value).toEqual({ title: '', year: '', total: '', typeText: '', answerTime: '' })
-    expect(page.lines.value).toEqual([])
-    expect([page.practiceText.value, page.examText.value]).toEqual(['练习模式', '考试模式'])
+    expect([page.load.phase.value, page.load.failure.value, page.loading.value]).toEqual(['failed', text, false])
+    expect(h.feedback.toasts).toEqual([])
     page.startPractice()
+    page.startExam()
     await flush()
-    expect(h.topQuery()).toEqual({ examId: '310101', examMode: 'practice', examPaperType: '1', examPaperId: '810101' })
+    expect(h.top()).toBe(ROUTES.examPaper)
+    h.fetch.on('/oem/exam/detail', { body: { s: 1, d: DETAIL } })
+    page.retry()
+    await flush()
+    expect(page.load.phase.value).toBe('content')
+    vi.advanceTimersByTime(2000)
+    page.startExam()
+    await flush()
+    expect(h.topQuery()?.maxExamSeconds).toBe(String(DETAIL.answerTime))
   })
 
   it('a detail without attempts or question types still works', async () => {
@@ -203,6 +210,6 @@ describe('paper page', () => {
   it('without an exam id nothing is asked', async () => {
     const page = await open(undefined, 'examPaperType=1')
     expect(h.fetch.sent('/oem/exam/detail')).toHaveLength(0)
-    expect(page.loading.value).toBe(false)
+    expect(page.load.phase.value).toBe('failed')
   })
 })

@@ -2,12 +2,12 @@
 import { computed, shallowRef } from 'vue'
 import { getExamDetail, type LastAttempt, type PaperDetail, type QuestionTypeLine } from '@/api/exam'
 import { createClickGuard } from '@/app/clickGuard'
+import { createLoadState, LoadFailure } from '@/app/loadState'
 import { examContainerUrl, readExamPaperQuery, type ExamContainerQuery } from '@/app/routes'
 import { isRecord, readNumber, readText, recordsOf, tableText } from '@/app/read'
-import { isExactlyOk, replyMessage, toastFailure } from '@/http'
+import { isExactlyOk, loadReply } from '@/http'
 import { getQuestionType } from '@/pages/exam/question/model'
 import { createOpener } from './opener'
-import { showToast } from '@/platform/feedback'
 import type { PageQuery } from '@/platform/lifecycle'
 import { navigateBack, replace } from '@/platform/navigation'
 
@@ -72,9 +72,13 @@ export function sessionQuery(mode: SessionMode, paper: PaperQuery, detail: Paper
   return q
 }
 
+export const DETAIL_FAILED_TEXT = '试卷详情加载失败，请检查网络后重试'
+
 export function useExamPaperPage() {
   const detail = shallowRef<PaperDetail | null>(null)
-  const loading = shallowRef(false)
+  // No start button without a detail: a session started without it would have no time limit.
+  const load = createLoadState({ failText: DETAIL_FAILED_TEXT })
+  const loading = computed(() => load.phase.value === 'loading')
   const guard = createClickGuard()
   let paper: PaperQuery = readExamPaperQuery({})
   const opener = createOpener()
@@ -97,28 +101,30 @@ export function useExamPaperPage() {
   const examText = computed(() => getExamButtonText(attempts.value.examState))
 
   async function loadDetail() {
-    if (!paper.examId) return
-    loading.value = true
+    const t = load.begin()
+    if (!paper.examId) return void load.fail(t, new LoadFailure(''))
     try {
-      const res = await getExamDetail({ examId: paper.examId })
-      if (isExactlyOk(res)) {
-        detail.value = isRecord(res.d) ? res.d : null
-      } else {
-        showToast(replyMessage(res))
-      }
+      const res = await loadReply(getExamDetail({ examId: paper.examId }), isExactlyOk)
+      if (!isRecord(res.d)) throw new LoadFailure('')
+      detail.value = res.d
+      load.done(t)
     } catch (e) {
-      toastFailure(e)
-    } finally {
-      loading.value = false
+      load.fail(t, e)
     }
   }
 
   // The page goes away with the replace; only a failed one (its view could not be fetched) lets a tap try again.
-  const open = (mode: SessionMode) => opener.open(() => replace(examContainerUrl(sessionQuery(mode, paper, detail.value, attempts.value))), { leaves: true })
+  const open = (mode: SessionMode) => {
+    const d = detail.value
+    if (!d) return
+    opener.open(() => replace(examContainerUrl(sessionQuery(mode, paper, d, attempts.value))), { leaves: true })
+  }
 
   return {
     detail,
+    load,
     loading,
+    retry: () => void loadDetail(),
     info,
     lines,
     practiceText,

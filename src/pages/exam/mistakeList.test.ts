@@ -10,7 +10,7 @@ import { LocalStore } from '@/store/localStore'
 import { useSessionStore } from '@/store/session'
 import { flush, setupHarness, type Harness } from '@/test/harness'
 import { registerWithStandIns } from './examPages.fixtures'
-import { groupButtons, totalMistakes, useMistakeListPage } from './mistakeList'
+import { groupButtons, MISTAKES_FAILED_TEXT, totalMistakes, useMistakeListPage } from './mistakeList'
 
 describe('mistake groups', () => {
   it.each([
@@ -120,20 +120,32 @@ describe('mistake book page', () => {
     expect(store.currentSubject?.id).toBe(11)
   })
 
-  it('a refusal empties the list and zeroes the figures; a failed request keeps the figures', async () => {
+  it('a refresh that fails or is refused keeps the groups and figures shown and says so', async () => {
     const { page } = await open()
     h.fetch.on('/oem/question/error/type/group', 'drop')
     page.onShow()
     await settle()
-    expect(page.cards.value).toEqual([])
-    expect([page.total.value, page.removedCount.value]).toEqual([8, 4])
-    expect(h.feedback.lastToast()).toBeTruthy()
-
+    expect([page.load.phase.value, page.cards.value.length, page.total.value, page.removedCount.value]).toEqual(['content', 2, 8, 4])
+    expect(h.feedback.lastToast()).toBe(MISTAKES_FAILED_TEXT)
     h.fetch.on('/oem/question/error/type/group', { body: { s: 0, m: '科目不存在' } })
     page.onShow()
     await settle()
     expect(h.feedback.lastToast()).toBe('科目不存在')
-    expect([page.cards.value.length, page.total.value, page.removedCount.value]).toEqual([0, 0, 0])
+    expect([page.cards.value.length, page.total.value]).toEqual([2, 8])
+  })
+
+  it.each([
+    ['a dropped connection', 'drop' as const, MISTAKES_FAILED_TEXT],
+    ['a refusal', { body: { s: 0, m: '科目不存在' } }, '科目不存在'],
+    ['a reply without groups', { body: { s: 1, d: { removedCount: 0 } } }, MISTAKES_FAILED_TEXT],
+  ])('a first load after %s is the failure with 重新加载, never "0 错题数"; the retry shows the groups', async (_n, reply, text) => {
+    h.fetch.on('/oem/question/error/type/group', reply)
+    const { page } = await open()
+    expect([page.load.phase.value, page.load.failure.value]).toEqual(['failed', text])
+    h.fetch.on('/oem/question/error/type/group', { body: { s: 1, d: { details: GROUPS, removedCount: 4 } } })
+    page.retry()
+    await settle()
+    expect([page.load.phase.value, page.total.value]).toEqual(['content', 8])
   })
 
   it('only the latest request is shown when an earlier one answers late', async () => {

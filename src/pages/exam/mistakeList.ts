@@ -3,11 +3,12 @@ import { ref, shallowRef } from 'vue'
 import type { EnrolmentRecord, SubjectRecord } from '@/store/session'
 import { getMistakeTypeList, type MistakeGroup } from '@/api/exam'
 import { createClickGuard } from '@/app/clickGuard'
+import { createLoadState, LoadFailure } from '@/app/loadState'
 import { createPageScope } from '@/app/pageScope'
 import { isRecord, numberOr, readId, readText, recordsOf } from '@/app/read'
 import { examContainerUrl, type ExamContainerQuery } from '@/app/routes'
 import { useStudyHost } from '@/study/studyHost'
-import { isExactlyOk, replyMessage, toastFailure } from '@/http'
+import { isExactlyOk, loadReply } from '@/http'
 import { showToast } from '@/platform/feedback'
 import { OPEN_FAILED_TEXT } from '@/app/openFailed'
 import { push } from '@/platform/navigation'
@@ -71,12 +72,16 @@ export const mistakeCard = (g: MistakeGroup, i: number): MistakeCard => ({
   buttons: groupButtons(g),
 })
 
+export const MISTAKES_FAILED_TEXT = '错题加载失败，请检查网络后重试'
+
 export function useMistakeListPage() {
   const scope = createPageScope()
   const guard = createClickGuard()
   const cards = shallowRef<MistakeCard[]>([])
   const total = ref(0)
   const removedCount = ref(0)
+  /** The groups and their figures: a failure is drawn as one, never as zero mistakes; a refresh keeps what is shown. */
+  const load = createLoadState({ failText: MISTAKES_FAILED_TEXT })
   /** A request for the groups is on its way. */
   const loading = ref(false)
   // Only the reply to the latest request is shown: a switch may overtake an earlier load.
@@ -90,53 +95,55 @@ export function useMistakeListPage() {
     cards.value = []
     total.value = 0
     removedCount.value = 0
+    load.reset()
   }
 
   const host = useStudyHost({
     variant: 'A',
-    load: () => void load(),
+    load: () => void loadGroups(),
     // The store's major and subject alone do not reload: the header's and strip's events and the show
     // do. Only a show that found no subject yet waits for one (another page's strip may load it).
     onSubject: () => {
-      if (waitingForSubject) void load()
+      if (waitingForSubject) void loadGroups()
     },
     onMajor: false,
     onStale: clear,
     scope,
   })
 
-  async function load(): Promise<void> {
+  async function loadGroups(): Promise<void> {
     const subject = host.subject()
     waitingForSubject = !subject
-    if (!subject) return
+    if (!subject) {
+      // majors and subjects are in and there is no subject: nothing to show
+      if (!host.contextLoading.value) load.none()
+      return
+    }
     const mine = ++seq
     loading.value = true
+    const lt = load.begin({ keep: true })
     try {
-      const res = await getMistakeTypeList({ subjectId: subject.id as string | number })
+      const res = await loadReply(getMistakeTypeList({ subjectId: subject.id as string | number }), isExactlyOk)
       if (mine !== seq) return
-      if (isExactlyOk(res)) {
-        const d = isRecord(res.d) ? res.d : {}
-        const groups = recordsOf<MistakeGroup>(d.details)
-        cards.value = groups.map(mistakeCard)
-        total.value = totalMistakes(groups)
-        removedCount.value = num(d.removedCount)
-      } else {
-        cards.value = []
-        total.value = 0
-        removedCount.value = 0
-        showToast(replyMessage(res))
-      }
+      const d = res.d
+      if (!isRecord(d) || !Array.isArray(d.details)) throw new LoadFailure('')
+      const groups = recordsOf<MistakeGroup>(d.details)
+      cards.value = groups.map(mistakeCard)
+      total.value = totalMistakes(groups)
+      removedCount.value = num(d.removedCount)
+      load.done(lt)
     } catch (e) {
       if (mine !== seq) return
-      // the figures in the header keep their last values
-      cards.value = []
-      toastFailure(e)
+      // a refresh that fails keeps the groups and figures shown
+      load.fail(lt, e)
     } finally {
       if (mine === seq) loading.value = false
     }
   }
 
   return scope.bind({
+    load,
+    retry: () => void loadGroups(),
     cards,
     total,
     removedCount,
@@ -150,18 +157,18 @@ export function useMistakeListPage() {
     /** Every show (the first, and each return from a session) asks again. */
     onShow() {
       host.onShow()
-      void load()
+      void loadGroups()
     },
     onUnload() {
       seq++
     },
     onMajorEvent(major: EnrolmentRecord) {
       host.onMajorEvent(major)
-      void load()
+      void loadGroups()
     },
     onSubjectEvent(subject: SubjectRecord) {
       host.onSubjectEvent(subject)
-      void load()
+      void loadGroups()
     },
     open(card: MistakeCard, action: MistakeAction) {
       guard.debounceClick(() => {

@@ -210,24 +210,26 @@ describe('report page', () => {
     expect(page.groups.value.map((g) => g.cells.map((c) => c.text + c.badge))).toEqual([['1'], ['21', '22']])
   })
 
-  it('until the report arrives the figures are 0 and the rings blank', async () => {
-    const page = await open('drop')
-    expect(h.feedback.lastToast()).toBe('获取报告失败，请重试')
-    expect(page.shares.value).toBeNull()
-    expect(page.figures.value.score).toBe(0)
-    expect(page.timeText.value).toBe('0秒')
-    expect(page.groups.value).toEqual([])
-  })
-
   it.each([
+    ['a dropped connection', 'drop' as const, '获取报告失败，请重试'],
     ['a refusal with a message', { body: { s: 0, m: '报告不存在' } }, '报告不存在'],
     ['a refusal without one', { body: { s: 0, m: '' } }, '获取报告失败'],
     ['success without a report', { body: { s: 1, m: '成功' } }, '获取报告失败'],
     ['HTTP 500', { status: 500, text: '' }, '获取报告失败'],
-  ])('%s toasts %s and keeps zero values', async (_, reply, toast) => {
+  ])('%s: the failure with 重新加载 instead of zero figures; the buttons wait; the retry shows the report', async (_, reply, text) => {
     const page = await open(reply)
-    expect(h.feedback.lastToast()).toBe(toast)
-    expect(page.shares.value).toBeNull()
+    expect([page.load.phase.value, page.load.failure.value, page.ready.value]).toEqual(['failed', text, false])
+    expect(h.feedback.toasts).toEqual([])
+    page.openAll()
+    page.openMistakes()
+    page.again()
+    await flush()
+    expect(h.top()).toBe('pages/exam/report')
+    expect(h.feedback.toasts).toEqual([])
+    h.fetch.on('/oem/exam/answer/report', { body: { s: 1, d: REPORT } })
+    page.retry()
+    await flush()
+    expect([page.load.phase.value, page.ready.value, page.figures.value.score]).toEqual(['content', true, REPORT.score])
   })
 
   it('a report of bad values: defaults, clamped rings, no card', async () => {

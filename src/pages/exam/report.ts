@@ -2,9 +2,10 @@
 import { computed, shallowRef } from 'vue'
 import { getAnswerReport, type AnswerReport } from '@/api/exam'
 import { createClickGuard } from '@/app/clickGuard'
+import { createLoadState, LoadFailure } from '@/app/loadState'
 import { examContainerUrl, pageUrl, readReportQuery, ROUTES, type ExamContainerQuery } from '@/app/routes'
 import { isRecord, numberOr, readInt, readText } from '@/app/read'
-import { failureText, isExactlyOk } from '@/http'
+import { isExactlyOk } from '@/http'
 import { showToast } from '@/platform/feedback'
 import { OPEN_FAILED_TEXT } from '@/app/openFailed'
 import type { BackPressSource, PageQuery } from '@/platform/lifecycle'
@@ -160,6 +161,9 @@ export const REPORT_ERROR_TEXT = '获取报告失败，请重试'
 
 export function useReportPage() {
   const record = shallowRef<AnswerReport | null>(null)
+  // Until the report is in, nothing looks like a result: no zero figures, and the buttons wait.
+  const load = createLoadState({ failText: REPORT_ERROR_TEXT })
+  const ready = computed(() => load.phase.value === 'content' && record.value !== null)
   const guard = createClickGuard()
   let query = readReportQuery({})
   let leaving = false
@@ -171,18 +175,21 @@ export function useReportPage() {
   const shares = computed(() => (record.value ? ringShares(figures.value) : null))
   const groups = computed(() => reportCard(record.value?.questionVoList))
 
-  async function load() {
-    if (!query.reportId) {
-      showToast(REPORT_FAILED_TEXT)
+  async function loadReport() {
+    const t = load.begin()
+    if (!query.reportId) return void load.fail(t, new LoadFailure(REPORT_FAILED_TEXT))
+    let res
+    try {
+      res = await getAnswerReport({ examAnswerReportId: query.reportId })
+    } catch (e) {
+      load.fail(t, e)
       return
     }
-    try {
-      const res = await getAnswerReport({ examAnswerReportId: query.reportId })
-      if (isExactlyOk(res) && isRecord(res.d)) record.value = res.d
-      else showToast((!isExactlyOk(res) && typeof res.m === 'string' && res.m.trim()) || REPORT_FAILED_TEXT)
-    } catch (e) {
-      // a session that ended has said so already
-      if (failureText(e) !== null) showToast(REPORT_ERROR_TEXT)
+    if (isExactlyOk(res) && isRecord(res.d)) {
+      record.value = res.d
+      load.done(t)
+    } else {
+      load.fail(t, new LoadFailure((!isExactlyOk(res) && typeof res.m === 'string' && res.m.trim()) || REPORT_FAILED_TEXT))
     }
   }
 
@@ -216,6 +223,9 @@ export function useReportPage() {
 
   return {
     record,
+    load,
+    ready,
+    retry: () => void loadReport(),
     figures,
     timeText,
     accuracy,
@@ -223,7 +233,7 @@ export function useReportPage() {
     groups,
     onLoad(q: PageQuery) {
       query = readReportQuery(q)
-      void load()
+      void loadReport()
     },
     /** The page's own back passes; the device's back goes the report's way instead. */
     onBackPress({ from }: { from: BackPressSource }) {
@@ -232,8 +242,9 @@ export function useReportPage() {
       return true
     },
     goBack,
-    openAll: () => guard.debounceClick(() => go(examContainerUrl(analysisQuery('all')), 'push')),
+    openAll: () => ready.value && guard.debounceClick(() => go(examContainerUrl(analysisQuery('all')), 'push')),
     openMistakes() {
+      if (!ready.value) return
       if (!hasMistakes(figures.value)) return showToast(NO_MISTAKES_TEXT)
       guard.debounceClick(() => go(examContainerUrl(analysisQuery('part')), 'push'))
     },
@@ -249,6 +260,7 @@ export function useReportPage() {
         ),
       ),
     again() {
+      if (!ready.value) return
       const minutes = repeatLimitMinutes(query.maxExamSeconds)
       const q: ExamContainerQuery = {
         examId: query.examId || undefined,

@@ -167,7 +167,7 @@ test('a failed load of the tab says so, shows no figures and loads again on requ
   const retry = examTab(page).getByRole('button', { name: '重新加载' })
   await expect(retry).toBeVisible()
   await expect(examTab(page).locator('.exam-figure')).toHaveCount(0)
-  await expect(examTab(page).locator('.exam-home__loading')).toHaveCount(0)
+  await expect(examTab(page).locator('.load-state__loading')).toHaveCount(0)
   await checkA11y(page, 'exam tab after a failed load')
   await retry.click()
   await expect(examTab(page).locator('.exam-type')).toHaveCount(5)
@@ -177,10 +177,10 @@ test('while the figures are on their way the tab shows the loading animation, no
   await control.fault({ path: '/oem/exam/index', kind: 'delay', ms: 1500, times: 3 })
   await loginAs(page)
   await page.locator('.tabbar').getByRole('button', { name: '考试做题' }).click()
-  await expect(examTab(page).locator('.exam-home__loading')).toBeVisible()
+  await expect(examTab(page).locator('.load-state__loading')).toBeVisible()
   await expect(examTab(page).locator('.empty-page')).toHaveCount(0)
   await expect(examTab(page).locator('.exam-type')).toHaveCount(5)
-  await expect(examTab(page).locator('.exam-home__loading')).toHaveCount(0)
+  await expect(examTab(page).locator('.load-state__loading')).toHaveCount(0)
 })
 
 test('after a run elsewhere, coming back shows the paper’s new progress in the list and the tab', async ({ page }) => {

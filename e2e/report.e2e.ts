@@ -161,7 +161,6 @@ test('back from a report opened over nothing but the course tab returns to the t
 })
 
 test('a report that cannot be had says so with 重新加载, shows no zero figures, and its buttons wait until it is in', async ({ page, control }) => {
-  await loginAs(page)
   const get = await asClient(page)
   const id = await seededReportId(get)
   await control.fault({ path: '/oem/exam/answer/report', kind: 'drop' })

@@ -82,7 +82,7 @@ test('the answer card of 5,000 questions draws a few rows, tells each group size
   expect(await elements(page)).toBeLessThan(1500)
 })
 
-test('a chapter of 300 lessons opens with every lesson reachable, and its far lessons start', async ({ page }) => {
+test('a chapter of 300 lessons opens drawing a screenful; every lesson is reachable and its far lessons start', async ({ page, control }) => {
   await loginAs(page)
   const tab = topPage(page)
   await tab.locator('.course-card', { hasText: SCALE.chapterCourse.name }).tap()
@@ -90,18 +90,31 @@ test('a chapter of 300 lessons opens with every lesson reachable, and its far le
   const detail = topPage(page)
   const open = detail.locator('.ptree__chapter[data-open="true"]')
   await expect(open.locator('.lesson').first()).toBeVisible()
-  // the whole chapter comes in, the first screen first
-  await expect(open.locator('.lesson')).toHaveCount(300)
+  // six section titles and 300 lessons, a few of them in the page
+  const lines = SCALE.chapterCourse.sections * (SCALE.chapterCourse.lessons + 1)
+  await expect(open.locator('li').first()).toHaveAttribute('aria-setsize', String(lines))
+  expect(await open.locator('.lesson').count()).toBeLessThan(60)
   await checkA11y(page, 'chapter of 300 lessons')
-  const last = open.locator('.lesson').last()
-  await last.scrollIntoViewIfNeeded()
-  await expect(last).toContainText('课时 1-6-50')
-  // a second chapter opens in its place and is saved as the record
-  const second = detail.locator('.ptree__chapter').nth(1)
+
+  // the far end of the chapter: its last lesson is there and starts like any other
+  const scroller = detail.locator('.page__scroll')
+  const last = open.locator(`li[aria-posinset="${lines}"] .lesson`)
+  for (let i = 0; i < 40 && !(await last.isVisible()); i++) await scroller.evaluate((el) => el.scrollBy(0, 1500))
+  await expect(last).toContainText(`课时 1-${SCALE.chapterCourse.sections}-${SCALE.chapterCourse.lessons}`)
+  const asked = (await control.requests('/oem/class/package/benefit/judge')).length
+  await last.tap()
+  await expect.poll(async () => (await control.requests('/oem/class/package/benefit/judge')).length).toBe(asked + 1)
+  await page.goto('about:blank')
+  await page.goto('/#/pages/index/index')
+  await topPage(page).locator('.course-card', { hasText: SCALE.chapterCourse.name }).tap()
+
+  // a second chapter opens in place of the first and is drawn the same way
+  const second = topPage(page).locator('.ptree__chapter').nth(1)
+  await expect(topPage(page).locator('.ptree__chapter[data-open="true"] .lesson').first()).toBeVisible()
   await second.locator('.ptree__head').tap()
   await expect(second).toHaveAttribute('data-open', 'true')
-  await expect(detail.locator('.ptree__chapter').first()).toHaveAttribute('data-open', 'false')
-  await expect(second.locator('.lesson')).toHaveCount(300)
+  await expect(topPage(page).locator('.ptree__chapter[data-open="true"]')).toHaveCount(1)
+  await expect(second.locator('li').first()).toHaveAttribute('aria-setsize', String(lines))
 })
 
 /** Scrolls the page's content to its end until the list has `count` entries or its end line shows. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   applyChapterRecord,
   buildSupplierTree,
+  chapterRows,
   extensionOf,
   getChgChapterData,
   isPicture,
@@ -193,5 +194,44 @@ describe('starting a lesson', () => {
     expect(lessonAction({ courseOrigin: 2, contentType: 2, contentUrl: '', chapterName: 'T' }, '1', 'http://b/y')).toEqual({ kind: 'web', url: 'http://b/y', title: 'T' })
     expect(lessonAction({ courseOrigin: 2, contentUrl: '' }, '1', null)).toEqual({ kind: 'none' })
     expect(lessonAction({ courseOrigin: 0, contentType: 9 }, '1', null)).toEqual({ kind: 'none' })
+  })
+})
+
+describe('an open chapter as lines', () => {
+  it('lists titles and lessons in reading order with the marks their levels give them', () => {
+    const [chapter] = getChgChapterData([
+      {
+        chapterId: 1,
+        children: [
+          {
+            chapterId: 11,
+            children: [{ chapterId: 111 }, { chapterId: 112, children: [{ chapterId: 1121, children: [{ chapterId: 11211 }] }] }],
+          },
+          { chapterId: 12, children: [{ chapterId: 121 }] },
+        ],
+      },
+    ])
+    const rows = chapterRows(chapter).map((r) => [r.node.chapterId, r.kind, r.section, r.inSection, r.timeline, r.shaded])
+    expect(rows).toEqual([
+      [11, 'title', true, false, true, false],
+      [111, 'lesson', false, true, true, false],
+      [112, 'title', false, true, true, false],
+      [1121, 'title', false, true, true, true],
+      [11211, 'lesson', false, true, true, true],
+      // the last section has no time line
+      [12, 'title', true, false, false, false],
+      [121, 'lesson', false, true, false, false],
+    ])
+    expect(new Set(chapterRows(chapter).map((r) => r.key)).size).toBe(rows.length)
+  })
+
+  it('makes a chapter without children its own lesson line, and keeps every lesson of a large one', () => {
+    const [bare] = getChgChapterData([{ chapterId: 5, chapterName: '五' }])
+    expect(chapterRows(bare).map((r) => [r.kind, r.node.chapterId])).toEqual([['lesson', 5]])
+    const lessons = Array.from({ length: 5000 }, (_, i) => ({ chapterId: 1000 + i }))
+    const [big] = getChgChapterData([{ chapterId: 9, children: [{ chapterId: 90, children: lessons }] }])
+    const rows = chapterRows(big)
+    expect(rows.filter((r) => r.kind === 'lesson')).toHaveLength(5000)
+    expect(rows.at(-1)?.node.chapterId).toBe(5999)
   })
 })

@@ -51,6 +51,47 @@ export function applyChapterRecord(tree: ShapedNode[], record: unknown): ShapedN
   return openAt(tree, id === null ? 0 : tree.findIndex((n) => sameId(n.chapterId, id)))
 }
 
+/** One line of an open top-level chapter: a chapter title below the top level, or a lesson. */
+export interface ChapterRow {
+  key: string
+  kind: 'title' | 'lesson'
+  node: ShapedNode
+  /** A level-1 chapter's title (drawn as a section title). */
+  section: boolean
+  /** Inside a level-1 chapter (its lessons are indented past the section mark). */
+  inSection: boolean
+  /** Inside a level-1 chapter that is not the last of its siblings (drawn along a time line). */
+  timeline: boolean
+  /** Inside a level-3 chapter (its own background). */
+  shaded: boolean
+}
+
+/**
+ * The content of a top-level chapter as lines in reading order (all levels show while it is open),
+ * so a long chapter can be drawn a screenful at a time. A chapter without children is its own lesson.
+ */
+export function chapterRows(chapter: ShapedNode): ChapterRow[] {
+  if (!chapter.children.length) return [{ key: `0-${String(chapter.chapterId ?? '')}`, kind: 'lesson', node: chapter, section: false, inSection: false, timeline: false, shaded: false }]
+  const rows: ChapterRow[] = []
+  const visit = (node: ShapedNode, path: string, within: { inSection: boolean; timeline: boolean; shaded: boolean }) => {
+    const key = `${path}-${String(node.chapterId ?? '')}`
+    if (node.isleaf) {
+      rows.push({ key, kind: 'lesson', node, section: false, ...within })
+      return
+    }
+    const section = node.level === 1
+    const here = {
+      inSection: within.inSection || section,
+      timeline: within.timeline || (section && !node.isLeavl),
+      shaded: within.shaded || node.level === 3,
+    }
+    rows.push({ key, kind: 'title', node, section, ...here, inSection: within.inSection, timeline: here.timeline })
+    node.children.forEach((child, i) => visit(child, `${path}.${i}`, here))
+  }
+  chapter.children.forEach((child, i) => visit(child, String(i), { inSection: false, timeline: false, shaded: false }))
+  return rows
+}
+
 export type LessonIcon = 'player' | 'live' | 'file' | 'other'
 export type LabelTone = 'normal' | 'grey' | 'replay'
 

@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, topPage } from './fixtures'
 import { checkA11y } from './axe'
-import { ALL, ONE_MINUTE, clock, dialog, index, openCard, openRun, option, reopenRun, seconds, session, shown, toast } from './sessionKit'
+import { ALL, ONE_MINUTE, card, clock, dialog, index, openCard, openRun, option, reopenRun, seconds, session, shown, toast } from './sessionKit'
 
 test('practice time never carries into an exam of the same paper', async ({ page }) => {
   await page.clock.install()
@@ -222,4 +222,30 @@ test('offline, a failed save and exit offers to leave all the same, saying the t
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await leave.getByRole('button', { name: '仍要退出' }).click()
   await expect(session(page)).toHaveCount(0)
+})
+
+test('a composite answer dropped by its short lock leaves the sub-question as before the tap', async ({ page }) => {
+  await openRun(page, { examMode: 'practice', maxExamSeconds: '120', ...ALL })
+  let c = await openCard(page)
+  const cloze = c.locator('section', { has: page.getByRole('heading', { name: '完形填空题', exact: true }) })
+  await cloze.getByRole('button').first().click()
+  await expect(card(page)).toBeHidden()
+  const comp = shown(page).locator('.comb')
+  const sub = (i: number) => comp.locator(`.pager__page[data-page="${i}"]`)
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/oem/exam/exercise/question/submit'))
+  await sub(0).locator('.option').first().click()
+  // the next sub-question at once, inside the lock: dropped
+  await sub(1).locator('.option').first().click({ force: true })
+  await sent
+  await expect(comp.locator('.comb__tab.is-active')).toHaveText('2题')
+  await expect(sub(1).locator('[aria-checked="true"]')).toHaveCount(0)
+  c = await openCard(page)
+  await expect(cloze.getByRole('button').nth(1)).toHaveAccessibleName(/未作答$/)
+  await page.keyboard.press('Escape')
+  await expect(card(page)).toBeHidden()
+  // a later tap is taken as usual
+  const second = page.waitForRequest((r) => r.url().endsWith('/api/oem/exam/exercise/question/submit'))
+  await sub(1).locator('.option').first().click()
+  expect(((await second).postDataJSON() as { questionSubmit: { questionId: unknown }[] }).questionSubmit[0].questionId).toBe(101312)
+  await expect(sub(1).locator('[aria-checked="true"]')).toHaveCount(1)
 })

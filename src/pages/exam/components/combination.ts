@@ -43,6 +43,12 @@ export function subShowAnswer(p: ModeInput, sub: QuestionRecord): boolean {
   return p.showAnswer || sub.showAnswer === true
 }
 
+/** A sub-question view made anew after a dropped answer: how often, and the text a fill-in held. */
+export interface Redraw {
+  count: number
+  draft?: string
+}
+
 /** What this view recorded of a sub-question since it was created. */
 export interface SubAnswerState {
   answered: boolean
@@ -163,6 +169,8 @@ export function useCombination(opts: CombinationOptions) {
   /** Bumped to scroll the shown sub-question's page to its top. */
   const scrollReset = shallowRef(0)
   const subQuestionStates: ShallowRef<ReadonlyMap<string, SubAnswerState>> = shallowRef(new Map())
+  /** Views made anew after an answer was dropped, with the text a fill-in held. */
+  const redraws: ShallowRef<ReadonlyMap<string, Redraw>> = shallowRef(new Map())
   let submitLock = false
   let pendingRelease: (() => void) | null = null
   let disposed = false
@@ -190,12 +198,24 @@ export function useCombination(opts: CombinationOptions) {
     })
   }
 
+  /** A dropped answer leaves its view as it was before the tap: the view is made anew from its record. */
+  function redraw(sub: QuestionRecord, index: number, ev: SubmitEvent) {
+    const key = subKey(sub, index)
+    const next = new Map(redraws.value)
+    next.set(key, { count: (next.get(key)?.count ?? 0) + 1, draft: ev.questionType === 'fill' && typeof ev.answer === 'string' ? ev.answer : undefined })
+    redraws.value = next
+  }
+
   /** A sub-question view sent an answer. */
   function onSubAnswer(index: number, ev: SubmitEvent) {
-    if (submitLock || disposed) return
+    if (disposed) return
     const list = subs()
     const sub = list[index]
     if (!sub) return
+    if (submitLock) {
+      redraw(sub, index, ev)
+      return
+    }
     submitLock = true
     const next = new Map(subQuestionStates.value)
     next.set(subKey(sub, index), { answered: true, answer: ev.answer })
@@ -239,6 +259,15 @@ export function useCombination(opts: CombinationOptions) {
     onSubAnswer,
     recorded(sub: QuestionRecord, index: number): SubAnswerState | undefined {
       return subQuestionStates.value.get(subKey(sub, index))
+    },
+    /** The key of a sub-question's view: a new one after each dropped answer. */
+    viewKey(sub: QuestionRecord, index: number): string {
+      const key = subKey(sub, index)
+      return `${key}:${redraws.value.get(key)?.count ?? 0}`
+    },
+    /** The text a fill-in view held when its answer was dropped. */
+    draft(sub: QuestionRecord, index: number): string | undefined {
+      return redraws.value.get(subKey(sub, index))?.draft
     },
     dispose() {
       disposed = true

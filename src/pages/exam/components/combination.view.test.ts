@@ -68,6 +68,30 @@ describe('composite view', () => {
     expect(w.emitted('nextQuestion')).toHaveLength(1)
   })
 
+  it('an answer dropped within the lock leaves its sub-question as before the tap, and a later tap counts', async () => {
+    const w = open(composite(5, [single('s1'), single('s2'), { questionId: 's3', category: 6, title: '<p>简答</p>', score: 2 }]))
+    await flushPromises()
+    await optionButton(w, 0, '乙')!.trigger('click')
+    await flushPromises()
+    await optionButton(w, 1, '甲')!.trigger('click')
+    await flushPromises()
+    expect(w.emitted('submitAnswer')).toHaveLength(1)
+    const chosen = () => w.findAll('.pager__page[data-page="1"] [aria-checked="true"]')
+    expect(chosen()).toHaveLength(0)
+    vi.advanceTimersByTime(200)
+    await optionButton(w, 1, '甲')!.trigger('click')
+    await flushPromises()
+    expect(w.emitted('submitAnswer')).toHaveLength(2)
+    expect(chosen()).toHaveLength(1)
+    // a fill-in keeps what was typed when its answer is dropped
+    const field = w.find('.pager__page[data-page="2"] textarea')
+    await field.setValue('质量互变')
+    await w.find('.pager__page[data-page="2"]').findAll('button').find((b) => b.text() === '提交回答')!.trigger('click')
+    await flushPromises()
+    expect(w.emitted('submitAnswer')).toHaveLength(2)
+    expect((w.find('.pager__page[data-page="2"] textarea').element as HTMLTextAreaElement).value).toBe('质量互变')
+  })
+
   it('a title tap shows that sub-question and reports it', async () => {
     const w = open(composite(5, [single('s1'), single('s2'), single('s3')]))
     await flushPromises()

@@ -21,5 +21,7 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',
+    // the offline shell's worker is tested in e2e/offline.e2e.ts; elsewhere it would only fetch the whole build beside each test
+    serviceWorkers: 'block',
   },
 })

@@ -16,6 +16,7 @@ import { EARLY_FETCH_NAME, requestStartData, type StartPlan } from './src/platfo
 import { CATEGORY_FIELDS, COURSE_PAGE_SIZE } from './src/app/studyStart.js'
 import { resolveAddress, SERVICE_ADDRESS_DEFAULT } from './src/app/address.js'
 import { cspOf, inlineHashes, pageScript, scriptJson } from './scripts/pageScripts.js'
+import { offlineShell } from './scripts/offline-shell.js'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const staticDir = join(src, 'static')
@@ -329,6 +330,7 @@ export default defineConfig({
     cspHashes(),
     // a production host sends these as they are (the local service does)
     compression({ algorithms: ['gzip', 'brotliCompress'], include: /\.(html|m?js|css|svg)$/, exclude: /\.vite[\\/]/, logLevel: 'silent' }),
+    offlineShell(),
   ],
   publicDir: false,
   define: DEFINE,

@@ -1,7 +1,7 @@
-// Puts the brand of brand.json into the Android and iOS projects: app id, app name, launcher icons
-// and start screens drawn from the brand's SVG icon. Run after editing brand.json (the shell
+// Puts the brand of brand.json into the Android and iOS projects (app id, app name, launcher icons
+// and start screens drawn from the brand's SVG icon) and into the web app manifest with its icons. Run after editing brand.json (the shell
 // commands run it before every sync): `npx tsx scripts/shell-brand.ts`.
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
@@ -50,6 +50,42 @@ function replaceIn(file: string, pattern: RegExp, value: string): void {
   writeFileSync(file, text.replace(pattern, value))
 }
 
+/** The bar colours of the installed web app, as index.html's theme-color meta tags give them per scheme. */
+export const WEB_THEME = { light: '#ffffff', dark: '#1c1c1e' }
+export const WEB_MANIFEST_FILE = 'src/shell/web-manifest.json'
+export const WEB_ICON_DIR = 'src/static/app-icons'
+/** Icon file -> side and how it is drawn: phones use 192 and 512, Android masks "maskable" ones to its shape, iOS takes the touch icon. */
+export const WEB_ICONS = {
+  'icon-192.png': { side: 192, purpose: 'any' },
+  'icon-512.png': { side: 512, purpose: 'any' },
+  'maskable-512.png': { side: 512, purpose: 'maskable' },
+  'apple-touch-icon.png': { side: 180, purpose: 'touch' },
+} as const
+
+/**
+ * The web app manifest: names as the shells', the client's own address (relative, so a host may
+ * serve it under a folder), portrait, full screen without the browser's bars.
+ */
+export function webManifest(brand: Brand): Record<string, unknown> {
+  return {
+    id: './',
+    name: brand.appName,
+    short_name: brand.appName,
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: WEB_THEME.light,
+    background_color: WEB_THEME.light,
+    // the dark scheme's colours, for browsers that read them
+    user_preferences: { color_scheme_dark: { theme_color: WEB_THEME.dark, background_color: WEB_THEME.dark } },
+    icons: Object.entries(WEB_ICONS)
+      .filter(([, i]) => i.purpose !== 'touch')
+      .map(([file, i]) => ({ src: `static/app-icons/${file}`, sizes: `${i.side}x${i.side}`, type: 'image/png', purpose: i.purpose })),
+  }
+}
+
 const xmlText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;')
 
 export function applyBrand(dir = root): Brand {
@@ -93,6 +129,15 @@ export function applyBrand(dir = root): Brand {
     replaceIn(join(ios, 'App.xcodeproj/project.pbxproj'), /PRODUCT_BUNDLE_IDENTIFIER = [^;]*;/g, `PRODUCT_BUNDLE_IDENTIFIER = ${brand.appId};`)
     replaceIn(join(ios, 'App/Info.plist'), /(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*(<\/string>)/, `$1${xmlText(brand.appName)}$2`)
   }
+
+  const icons = join(dir, WEB_ICON_DIR)
+  mkdirSync(icons, { recursive: true })
+  for (const [file, { side, purpose }] of Object.entries(WEB_ICONS)) {
+    // a maskable icon keeps its picture inside the inner 80 % circle; the touch icon may not be transparent
+    const picture = purpose === 'maskable' ? render(svg, side, side, 0.7, brand.iconBackground) : render(svg, side, side, 1, purpose === 'touch' ? brand.iconBackground : undefined)
+    writeFileSync(join(icons, file), picture)
+  }
+  writeFileSync(join(dir, WEB_MANIFEST_FILE), JSON.stringify(webManifest(brand), null, 2) + '\n')
   return brand
 }
 

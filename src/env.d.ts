@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_LOADING_MORE_IMAGE?: string
   readonly VITE_RSA_PADDING?: string
   readonly VITE_ORDER_IMAGES?: string
+  readonly VITE_SERVICE_WORKER?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -35,6 +35,8 @@ export const config = {
   get orderImages(): string {
     return trimSlash(env.VITE_ORDER_IMAGES || '/service-assets/orders')
   },
+  /** The web client keeps its files on the device (a service worker) unless the build says VITE_SERVICE_WORKER=off. */
+  serviceWorker: (env.VITE_SERVICE_WORKER ?? '').trim().toLowerCase() !== 'off',
   requestTimeout: 60000,
   appVersion: '1.0.0',
 }

@@ -81,3 +81,38 @@ export function getNetworkType(): Promise<NetworkType> {
   if (eff === 'slow-2g') return Promise.resolve('2g')
   return Promise.resolve('unknown')
 }
+
+/** Whether the device has a network, and news when that changes. */
+export interface NetworkWatch {
+  online(): boolean
+  /** Calls `fn` with each change; returns the step that stops it. */
+  watch(fn: (online: boolean) => void): () => void
+}
+
+let watchSource: NetworkWatch | null = null
+
+/** A native shell's own news of the connection; null brings the browser's back. */
+export function setNetworkWatchSource(next: NetworkWatch | null): void {
+  watchSource = next
+}
+
+/** False only when the device says it has no network (a reachable service is not promised by true). */
+export function isOnline(): boolean {
+  if (networkOverride) return networkOverride !== 'none'
+  if (watchSource) return watchSource.online()
+  return typeof navigator === 'undefined' || navigator.onLine !== false
+}
+
+/** Hears the network go and come back; returns the step that stops listening. */
+export function watchNetwork(fn: (online: boolean) => void): () => void {
+  if (watchSource) return watchSource.watch(fn)
+  if (typeof window === 'undefined') return () => undefined
+  const on = () => fn(true)
+  const off = () => fn(false)
+  window.addEventListener('online', on)
+  window.addEventListener('offline', off)
+  return () => {
+    window.removeEventListener('online', on)
+    window.removeEventListener('offline', off)
+  }
+}

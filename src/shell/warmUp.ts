@@ -1,9 +1,11 @@
 // Once the first screen is up and the client idle, what later screens need for feedback is fetched,
 // so a toast, the loading indicator or a dialog still shows after the network drops, and so do the
 // pictures the first screens switch to (the password eye, ticked boxes, the selected tab icons).
+// Then the offline shell is set up: its worker fetches the whole build, which must not hold up the open.
 import { warmFeedback } from '@/platform/feedback'
 import { retryPicturesWhenOnline, warmPictures } from '@/platform/pictures'
 import { config } from '@/app/config'
+import { startOfflineShell } from '@/platform/offlineShell'
 import { tabBar } from './pages'
 
 const LOGIN_PICTURES = [
@@ -32,6 +34,7 @@ export function scheduleWarmUp(): void {
       whenIdle(() => {
         void warmFeedback()
         void warmPictures(FIRST_SCREEN_PICTURES)
+        void startOfflineShell({ enabled: config.serviceWorker, script: `${import.meta.env.BASE_URL}sw.js`, scope: import.meta.env.BASE_URL })
       }),
     SETTLE_MS,
   )

@@ -14,6 +14,8 @@ writeFileSync(join(dist, 'assets/index-abc.js'), 'console.log(1)')
 writeFileSync(join(dist, 'assets/index-abc.js.br'), 'brotli bytes')
 writeFileSync(join(dist, 'assets/index-abc.js.gz'), 'gzip bytes')
 writeFileSync(join(dist, 'index.html.gz'), 'gzip page')
+writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"星澜学苑"}')
 
 const app = newServer({ staticDir: dist })
 afterAll(async () => {
@@ -28,6 +30,9 @@ describe('pages and files', () => {
     ['/pages/index/index', html, 200, 'text/html', '<title>client</title>'],
     ['/assets/index-abc.js', {}, 200, 'javascript', 'console.log(1)'],
     ['/static/images/logo.png', {}, 200, 'image/png', 'png'],
+    // a worker served with another type is refused by the browser
+    ['/sw.js', {}, 200, 'application/javascript', 'addEventListener'],
+    ['/manifest.webmanifest', {}, 200, 'application/manifest+json', '星澜学苑'],
     ['/service-assets/logos/chengdong.svg', {}, 200, 'image/svg+xml', '<svg'],
     ['/oem_agreement', {}, 200, 'text/html', '星澜学苑用户协议'],
     ['/oem_privacyClause', {}, 200, 'text/html', '星澜学苑隐私政策'],
@@ -78,6 +83,8 @@ describe('serving the built client like a production host', () => {
     ['the page, plain', '/', '', 'no-cache'],
     ['the page under a client route', '/pages/index/index', 'gzip', 'no-cache'],
     ['a picture', '/static/images/logo.png', 'gzip', 'public, max-age=3600'],
+    ['the offline shell\'s worker', '/sw.js', '', 'no-cache'],
+    ['the web app manifest', '/manifest.webmanifest', '', 'no-cache'],
   ])('caches %s', async (_case, path, accept, cache) => {
     const r = await call(app, 'GET', path, { headers: { ...html, 'Accept-Encoding': accept } })
     expect(r.status).toBe(200)

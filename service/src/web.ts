@@ -13,14 +13,18 @@ export const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url))
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>星澜学苑</title>
 <p>客户端尚未构建：请先运行 <code>npm run build</code>，或用 <code>npm start</code> 构建并启动。</p></html>`
 
+/** Files that name the current build, so a new build is seen at once: the offline shell's worker and the manifest. */
+const BUILD_NAMES = new Set(['sw.js', 'manifest.webmanifest'])
+
 /**
  * Built files under assets/ carry a hash of their content in their name, so they never change:
- * cached for a year. The page itself is revalidated on every open, so a new build is seen at once;
- * the other files (pictures, icon) keep their names across builds and are cached briefly.
+ * cached for a year. The page itself, the worker and the manifest are revalidated on every open, so
+ * a new build is seen at once; the other files (pictures, icon) keep their names across builds and
+ * are cached briefly.
  */
 export function cacheControl(root: string, file: string): string {
   const path = file.replace(/\.(br|gz)$/, '')
-  if (path.endsWith('.html')) return 'no-cache'
+  if (path.endsWith('.html') || BUILD_NAMES.has(relative(root, path))) return 'no-cache'
   if (relative(root, path).split(sep)[0] === 'assets') return 'public, max-age=31536000, immutable'
   return 'public, max-age=3600'
 }

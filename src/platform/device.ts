@@ -82,37 +82,39 @@ export function getNetworkType(): Promise<NetworkType> {
   return Promise.resolve('unknown')
 }
 
-/** Whether the device has a network, and news when that changes. */
-export interface NetworkWatch {
-  online(): boolean
-  /** Calls `fn` with each change; returns the step that stops it. */
-  watch(fn: (online: boolean) => void): () => void
+// Whether the device has a network: the browser's reading, or a native shell's news where it gives it.
+let shellOnline: boolean | null = null
+const networkListeners = new Set<(online: boolean) => void>()
+let browserHeard = false
+
+function tell(online: boolean): void {
+  for (const fn of [...networkListeners]) fn(online)
 }
 
-let watchSource: NetworkWatch | null = null
-
-/** A native shell's own news of the connection; null brings the browser's back. */
-export function setNetworkWatchSource(next: NetworkWatch | null): void {
-  watchSource = next
+/** A native shell's news of the connection; null brings the browser's reading back. */
+export function setNetworkState(online: boolean | null): void {
+  const before = isOnline()
+  shellOnline = online
+  if (isOnline() !== before) tell(isOnline())
 }
 
 /** False only when the device says it has no network (a reachable service is not promised by true). */
 export function isOnline(): boolean {
   if (networkOverride) return networkOverride !== 'none'
-  if (watchSource) return watchSource.online()
+  if (shellOnline !== null) return shellOnline
   return typeof navigator === 'undefined' || navigator.onLine !== false
 }
 
 /** Hears the network go and come back; returns the step that stops listening. */
 export function watchNetwork(fn: (online: boolean) => void): () => void {
-  if (watchSource) return watchSource.watch(fn)
-  if (typeof window === 'undefined') return () => undefined
-  const on = () => fn(true)
-  const off = () => fn(false)
-  window.addEventListener('online', on)
-  window.addEventListener('offline', off)
-  return () => {
-    window.removeEventListener('online', on)
-    window.removeEventListener('offline', off)
+  networkListeners.add(fn)
+  if (!browserHeard && typeof window !== 'undefined') {
+    browserHeard = true
+    const heard = (online: boolean) => () => {
+      if (shellOnline === null && !networkOverride) tell(online)
+    }
+    window.addEventListener('online', heard(true))
+    window.addEventListener('offline', heard(false))
   }
+  return () => networkListeners.delete(fn)
 }

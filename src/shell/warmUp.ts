@@ -5,7 +5,6 @@
 import { warmFeedback } from '@/platform/feedback'
 import { retryPicturesWhenOnline, warmPictures } from '@/platform/pictures'
 import { config } from '@/app/config'
-import { startOfflineShell } from '@/platform/offlineShell'
 import { tabBar } from './pages'
 
 const LOGIN_PICTURES = [
@@ -28,13 +27,19 @@ function whenIdle(fn: () => void): void {
 // during those would share the phone's bandwidth with them.
 const SETTLE_MS = 2500
 
+/** The network line's view, fetched ahead so that it shows when the network goes. */
+export const loadNetworkLine = () => import('./NetworkLine.vue')
+
 export function scheduleWarmUp(): void {
   setTimeout(
     () =>
       whenIdle(() => {
         void warmFeedback()
         void warmPictures(FIRST_SCREEN_PICTURES)
-        void startOfflineShell({ enabled: config.serviceWorker, script: `${import.meta.env.BASE_URL}sw.js`, scope: import.meta.env.BASE_URL })
+        void loadNetworkLine().catch(() => undefined)
+        void import('@/platform/offlineShell')
+          .then((m) => m.startOfflineShell({ enabled: config.serviceWorker, script: `${import.meta.env.BASE_URL}sw.js`, scope: import.meta.env.BASE_URL }))
+          .catch(() => undefined)
       }),
     SETTLE_MS,
   )

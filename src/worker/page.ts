@@ -16,12 +16,17 @@ export interface PageDeps {
   network(): Promise<Response>
   /** The page of the build this worker keeps. */
   kept(): Promise<Response | undefined>
+  /** The browser's early request is not wanted: let it end (it would hold this worker). */
+  drop(): void
 }
 
-// Reloads the open at once: the browser asks again, then of the new worker.
+// Opens the client again as soon as the new worker has taken over (it then answers this window),
+// so the open is asked of it and not of the old one that is on its way out.
 const AGAIN =
-  '<!doctype html><meta http-equiv="refresh" content="0"><meta name="color-scheme" content="light dark"><title>星澜学苑</title>' +
-  '<style>html{background:#fff}@media (prefers-color-scheme:dark){html{background:#1c1c1e}}</style>'
+  '<!doctype html><meta name="color-scheme" content="light dark"><title>星澜学苑</title>' +
+  '<style>html{background:#fff}@media (prefers-color-scheme:dark){html{background:#1c1c1e}}</style>' +
+  '<script>(function(){var d=0;function go(){if(!d){d=1;location.reload()}}' +
+  "navigator.serviceWorker&&navigator.serviceWorker.addEventListener('controllerchange',go);setTimeout(go,3000)})()</script>"
 
 // a worker asked to take over that did not (one of another protocol) is not asked again and again
 let asked: { worker: ServiceWorker; at: number } | null = null
@@ -59,8 +64,9 @@ export async function answerPage(deps: PageDeps, now = Date.now()): Promise<Resp
   const waiting = deps.waiting()
   if (waiting && !(asked?.worker === waiting && now - asked.at < 10_000) && (await deps.windows()) <= 1) {
     asked = { worker: waiting, at: now }
+    deps.drop()
     waiting.postMessage({ type: TAKE_OVER })
-    return new Response(AGAIN, { headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', Refresh: '0' } })
+    return new Response(AGAIN, { headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' } })
   }
   let failed: Response | undefined
   try {

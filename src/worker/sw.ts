@@ -36,6 +36,7 @@ const pageDeps = (event: FetchEvent, request: Request): PageDeps => ({
   windows: async () => (await self.clients.matchAll({ type: 'window' })).length,
   network: () => (event.preloadResponse as Promise<Response | undefined>).then((r) => r ?? fetch(request)),
   kept: () => matchPrecache(new URL(PAGE_FILE, self.registration.scope).href),
+  drop: () => event.waitUntil(Promise.resolve(event.preloadResponse).catch(() => undefined)),
 })
 
 // the page first: it is answered from the network when it can be (a new build shows at once)

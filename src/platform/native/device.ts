@@ -2,10 +2,10 @@
 import type { DevicePlugin } from '@capacitor/device'
 import type { NetworkPlugin, ConnectionStatus } from '@capacitor/network'
 import type { StatusBarPlugin } from '@capacitor/status-bar'
-import { setDeviceOverride, setNetworkTypeSource, setNetworkWatchSource, type NetworkType } from '../device'
+import { setDeviceOverride, setNetworkState, setNetworkTypeSource, type NetworkType } from '../device'
 
 export type DeviceApi = Pick<DevicePlugin, 'getInfo'>
-export type NetworkApi = Pick<NetworkPlugin, 'getStatus'> & Partial<Pick<NetworkPlugin, 'addListener'>>
+export type NetworkApi = Pick<NetworkPlugin, 'getStatus' | 'addListener'>
 export type StatusBarApi = Pick<StatusBarPlugin, 'setStyle'>
 
 /** The shell's connection in our names; a cellular link of unknown generation stays 'unknown'. */
@@ -22,32 +22,16 @@ export async function nativeDeviceInfo(device: DeviceApi): Promise<() => void> {
 }
 
 /**
- * The type is read from the shell when asked; the shell's news of changes keeps the online state
- * (set by the returned step; an older plugin without the news keeps the web view's events).
+ * The type is read from the shell when asked; the shell's news of changes keeps the online state.
+ * That news is set up beside the start, never before it: a shell slow to answer holds nothing.
  */
-export async function installNativeNetwork(network: NetworkApi): Promise<void | (() => void)> {
+export function installNativeNetwork(network: NetworkApi): void {
   setNetworkTypeSource(async () => networkTypeOf(await network.getStatus()))
-  if (!network.addListener) return
-  let online = true
-  const listeners = new Set<(online: boolean) => void>()
-  await network.addListener('networkStatusChange', (status) => {
-    const next = networkTypeOf(status) !== 'none'
-    if (next === online) return
-    online = next
-    for (const fn of [...listeners]) fn(next)
-  })
-  online = await network.getStatus().then(
-    (s) => networkTypeOf(s) !== 'none',
-    () => true,
-  )
-  return () =>
-    setNetworkWatchSource({
-      online: () => online,
-      watch(fn) {
-        listeners.add(fn)
-        return () => listeners.delete(fn)
-      },
-    })
+  const online = (status: ConnectionStatus) => setNetworkState(networkTypeOf(status) !== 'none')
+  void (async () => {
+    await network.addListener('networkStatusChange', online)
+    online(await network.getStatus())
+  })().catch(() => undefined)
 }
 
 /** Status-bar text follows the system's colour scheme, as the client's colours do. */

@@ -13,7 +13,7 @@ import { setClipboardBackend, setClipboardData } from '../clipboard'
 import { makePhoneCall, setPhoneCallBackend } from '../phoneCall'
 import { savePictureToAlbum, setSavePictureBackend } from '../savePicture'
 import { chooseImage, FileFailure, setFilesBackend } from '../files'
-import { getNetworkType, getSystemInfo, setDeviceOverride, setNetworkTypeSource } from '../device'
+import { getNetworkType, getSystemInfo, isOnline, setDeviceOverride, setNetworkState, setNetworkTypeSource, watchNetwork } from '../device'
 import { setErrorReporter } from '../errors'
 import { installNativeBackends, FACILITIES, SETUP_DEADLINE_MS, type PluginLoaders, type ShellPlugins } from './index'
 import { KEYCHAIN_DEADLINE_MS, KeychainFailure, nativeSecureBackend, type KeychainPlugin } from './secureStorage'
@@ -64,6 +64,7 @@ afterEach(() => {
   setSavePictureBackend(null)
   setFilesBackend(null)
   setNetworkTypeSource(null)
+  setNetworkState(null)
   setDeviceOverride(null)
   setErrorReporter(null)
 })
@@ -267,6 +268,42 @@ describe('device and network', () => {
     expect(await getNetworkType()).toBe('none')
     status = { connected: true, connectionType: 'error' }
     expect(await getNetworkType()).toBe('unknown')
+  })
+
+  it("the shell's news of the connection drives the online state; only real changes are passed on", async () => {
+    fakeBridge('android', ['Network'])
+    let news: ((s: { connected: boolean; connectionType: string }) => void) | undefined
+    const network = {
+      getStatus: vi.fn(async () => ({ connected: false, connectionType: 'none' })),
+      addListener: vi.fn(async (_name: string, fn: typeof news) => ((news = fn), { remove: async () => undefined })),
+    }
+    await installNativeBackends(loaders({ Network: network } as unknown as Partial<ShellPlugins>))
+    await vi.waitFor(() => expect(isOnline()).toBe(false))
+    expect(network.addListener).toHaveBeenCalledWith('networkStatusChange', expect.any(Function))
+    const heard: boolean[] = []
+    const stop = watchNetwork((online) => heard.push(online))
+    news?.({ connected: true, connectionType: 'wifi' })
+    news?.({ connected: true, connectionType: 'cellular' })
+    news?.({ connected: false, connectionType: 'none' })
+    expect(heard).toEqual([true, false])
+    stop()
+    news?.({ connected: true, connectionType: 'wifi' })
+    expect(heard).toEqual([true, false])
+    expect(isOnline()).toBe(true)
+  })
+})
+
+describe('network state in a browser', () => {
+  it("follows the browser's online and offline events", () => {
+    const heard: boolean[] = []
+    const stop = watchNetwork((online) => heard.push(online))
+    window.dispatchEvent(new Event('offline'))
+    window.dispatchEvent(new Event('online'))
+    stop()
+    window.dispatchEvent(new Event('offline'))
+    expect(heard).toEqual([false, true])
+    setDeviceOverride(null, 'none')
+    expect(isOnline()).toBe(false)
   })
 })
 

@@ -41,6 +41,8 @@ export interface LoadStateOptions {
   failText?: string
   /** The phase before the first load (default loading: the screen loads as it opens). */
   initial?: LoadPhase
+  /** How long the toast of a failed refresh shows (the feedback default when not given). */
+  toastMs?: number
 }
 
 export interface BeginOptions {
@@ -131,7 +133,7 @@ export function createLoadState(opts: LoadStateOptions = {}): LoadState {
       const text = failureTextOf(e, opts.failText)
       if (phase.value === 'content') {
         busy.value = false
-        showToast(text)
+        showToast(opts.toastMs ? { title: text, duration: opts.toastMs } : text)
         return true
       }
       // the screen says what failed; a general message of the HTTP layer would only repeat it

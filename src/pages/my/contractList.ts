@@ -26,6 +26,8 @@ export function useContractListPage() {
   )
 
   return {
+    loadState: loader.state,
+    retry: () => void loader.load(),
     orderNo,
     rows,
     loaded,

@@ -80,6 +80,8 @@ export function useFinalpayDetailPage() {
     })
 
   return {
+    loadState: loader.state,
+    retry: () => void loader.load(),
     orderNo,
     order,
     view,

@@ -5,7 +5,7 @@ import { LocalStore } from '@/store/localStore'
 import { topEntry } from '@/platform/navigation'
 import { startPullDownRefresh } from '@/platform/window'
 import { describePaging, listService } from '@/test/paging.fixtures'
-import { FIRST_TAB_DELAY, useMyOrderListPage, storedTab } from './myOrderList'
+import { FIRST_TAB_DELAY, ORDERS_FAILED_TEXT, useMyOrderListPage, storedTab } from './myOrderList'
 
 let h: Harness
 beforeEach(async () => {
@@ -41,6 +41,27 @@ describe('order list', () => {
     [null, 0],
     ['1.0', 0],
   ])('stored tab %j selects %i', (v, tab) => expect(storedTab(v)).toBe(tab))
+
+  it.each([
+    ['an unknown s', { body: { s: -7, m: '' } }, ORDERS_FAILED_TEXT],
+    ['a refusal', { body: { s: 0, m: '系统繁忙' } }, '系统繁忙'],
+    ['a dropped connection', 'drop' as const, ORDERS_FAILED_TEXT],
+  ])('a first page after %s: the failure with 重新加载, never 暂无订单; the retry shows the orders', async (_n, reply, text) => {
+    h.fetch.on('/oem/order/search', reply)
+    const page = useMyOrderListPage()
+    page.onLoad()
+    vi.advanceTimersByTime(300)
+    await flush()
+    expect([page.load.phase.value, page.load.failure.value]).toEqual(['failed', text])
+    h.fetch.on('/oem/order/search', { body: { s: 1, d: { total: 1, items: [item(1)], size: 1 } } })
+    page.retry()
+    await flush()
+    expect([page.load.phase.value, page.cards.value.length]).toEqual(['content', 1])
+    h.fetch.on('/oem/order/search', { body: { s: 1, d: { total: 0, items: [], size: 1 } } })
+    page.retry()
+    await flush()
+    expect(page.load.phase.value).toBe('empty')
+  })
 
   it('opens on the stored tab 300 ms after load and sends its filter; "全部" sends none', async () => {
     LocalStore.set('myOrderType', 2)
@@ -127,5 +148,5 @@ describePaging(
       toasts: () => h.feedback.toasts.map((t) => t.title),
     }
   },
-  { keepsOnRefresh: false, refusalShows: false, failureText: '网络连接失败，请检查网络后重试' },
+  { keepsOnRefresh: true, refusalShows: true, failureText: ORDERS_FAILED_TEXT },
 )

@@ -1,5 +1,6 @@
 // The student's orders in four tabs, ten per page, with each order's labels, amounts and actions.
 import { computed, nextTick, shallowRef } from 'vue'
+import { createLoadState, failureTextOf, LoadFailure } from '@/app/loadState'
 import { createPagedList } from '@/app/pagedList'
 import { createPageScope } from '@/app/pageScope'
 import { createClickGuard } from '@/app/clickGuard'
@@ -7,7 +8,8 @@ import { createActionGuard } from '@/app/actionGuard'
 import { isRecord, readId, readInt, readText, recordsOf } from '@/app/read'
 import { ROUTES, orderPageUrl } from '@/app/routes'
 import { orderSearch, type OrderRecord } from '@/api/order'
-import { isOk, toastFailure } from '@/http'
+import { loadReply } from '@/http'
+import { showToast } from '@/platform/feedback'
 import { push, topEntry } from '@/platform/navigation'
 import { stopPullDownRefresh } from '@/platform/window'
 import { LocalStore } from '@/store/localStore'
@@ -18,6 +20,7 @@ import { contractMinixList } from './order/contracts'
 import { askAndCancelOrder } from './order/common'
 
 export const PAGE_SIZE = 10
+export const ORDERS_FAILED_TEXT = '订单加载失败，请检查网络后重试'
 /** The tab chosen at load waits this long, as the shortcuts of the personal centre expect. */
 export const FIRST_TAB_DELAY = 300
 
@@ -35,23 +38,24 @@ export function useMyOrderListPage() {
   const activeTab = shallowRef(0)
   let entry: ReturnType<typeof topEntry>
 
+  // A failed or refused first page is the failure with 重新加载, never 暂无订单; a later page's is a toast.
+  const load = createLoadState({ failText: ORDERS_FAILED_TEXT })
   const list = createPagedList<OrderRecord, number>({
     async load(tab, page) {
-      const res = await orderSearch({ page, maxResults: PAGE_SIZE, ...(tab ? { orderType: tab } : {}) })
-      if (!isOk(res) || !isRecord(res.d)) return null
+      const res = await loadReply(orderSearch({ page, maxResults: PAGE_SIZE, ...(tab ? { orderType: tab } : {}) }))
+      if (!isRecord(res.d)) throw new LoadFailure('')
       const d = res.d
       return { items: recordsOf<OrderRecord>(d.items), total: readInt(d.total), last: readInt(d.size) === 1 }
     },
-    onFailure(e) {
-      toastFailure(e)
-    },
+    onFailure: (e) => showToast(failureTextOf(e, ORDERS_FAILED_TEXT)),
+    state: load,
     // ended on every outcome: a failed search must not leave the spinner turning
     onSettled: () => stopPullDownRefresh(entry),
   })
 
   const cards = computed(() => list.items.value.map(orderCard))
   /** Only the page-loading animation shows while a fresh list is on its way. */
-  const firstLoading = computed(() => list.loading.value && list.items.value.length === 0)
+  const firstLoading = computed(() => load.phase.value === 'loading')
 
   async function selectTab(code: number) {
     activeTab.value = code
@@ -103,7 +107,9 @@ export function useMyOrderListPage() {
     onLoad,
     // the scope's clean-up (the first-tab delay) runs after it
     onUnload: () => undefined,
-    onPullDownRefresh: () => list.reload(activeTab.value),
+    onPullDownRefresh: () => list.reload(activeTab.value, { keep: list.key === activeTab.value }),
+    load,
+    retry: () => list.reload(activeTab.value),
     onReachBottom: () => list.more(),
     selectTab,
     openOrder,

@@ -79,18 +79,20 @@ describe('order detail', () => {
     expect(h.fetch.sent('/oem/order/detail')).toHaveLength(1)
   })
 
-  it('stays blank on a failed first load, keeps the order on a failed reload', async () => {
+  it('a failed first load shows the failure with 重新加载 (not a blank page), keeps the order on a failed reload', async () => {
     h.fetch.on('/oem/order/detail', { body: { s: 0, m: '订单不存在' } })
     const page = useOrderDetailPage()
     opened.push(page)
     page.onLoad({ orderNo: 'N1' })
     await flush()
     expect(page.view.value).toBeNull()
-    expect(h.feedback.toasts.at(-1)).toMatchObject({ title: '订单不存在', duration: 1000 })
+    expect([page.loadState.phase.value, page.loadState.failure.value]).toEqual(['failed', '订单不存在'])
+    expect(h.feedback.toasts).toEqual([])
     h.fetch.on('/oem/order/detail', { body: { s: 1, d: unpaid() } })
-    page.onPullDownRefresh()
+    page.retry()
     await flush()
     expect(page.view.value?.order.orderNo).toBe('N1')
+    expect(page.loadState.phase.value).toBe('content')
     h.fetch.on('/oem/order/detail', { body: { s: 1, d: null } })
     page.onPullDownRefresh()
     await flush()

@@ -137,6 +137,8 @@ export function useOrderDetailPage() {
   }
 
   const page = {
+    loadState: loader.state,
+    retry: () => void loader.load(),
     orderNo,
     order,
     view,

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // Bad replies on every page that shows one order: the page keeps what it showed, says why, and its
 // pull-down spinner stops.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { LOADING_SIGN_DELAY, type LoadState } from '@/app/loadState'
 import { setupHarness, flush, openAlone, type FakeReply, type Harness } from '@/test/harness'
 import { LocalStore } from '@/store/localStore'
 import { topEntry } from '@/platform/navigation'
@@ -57,6 +58,32 @@ describe.each(PAGES)('%s', (route, path, use) => {
     expect(h.feedback.toasts.at(-1)?.title).toContain(text)
     if (shown !== undefined) expect(page.order?.value).toBe(shown)
     page.onUnload?.()
+  })
+
+  it.each(REPLIES)('a first load after %s: the loading sign while it is on its way, then the failure with 重新加载, never a blank page; the retry shows the order', async (_n, reply, text) => {
+    vi.useFakeTimers()
+    try {
+      await openAlone(`/${route}?orderNo=N1`)
+      let answer: (r: FakeReply | 'drop') => void = () => undefined
+      h.fetch.on(path, () => new Promise<FakeReply | 'drop'>((done) => (answer = done)))
+      const page = use() as Shown & { loadState: LoadState; retry(): void }
+      page.onLoad({ orderNo: 'N1' })
+      await vi.advanceTimersByTimeAsync(LOADING_SIGN_DELAY)
+      expect([page.loadState.phase.value, page.loadState.sign.value]).toEqual(['loading', true])
+      answer(reply)
+      await flush()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(page.loadState.phase.value).toBe('failed')
+      expect(page.loadState.failure.value).toContain(text)
+      expect(h.feedback.toasts).toEqual([])
+      h.fetch.on(path, { body: { s: 1, d: { orderNo: 'N1', id: 'N1', status: 2, type: 2, orderStatus: 3, contracts: [] } } })
+      page.retry()
+      await flush()
+      expect(page.loadState.phase.value).toBe('content')
+      page.onUnload?.()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a slower earlier reply does not overwrite a later one', async () => {

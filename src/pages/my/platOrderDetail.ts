@@ -97,6 +97,8 @@ export function usePlatOrderDetailPage() {
   }
 
   const page = {
+    loadState: loader.state,
+    retry: () => void loader.load(),
     orderNo,
     order,
     view,

@@ -149,6 +149,8 @@ export function useRefundOrderDetailPage() {
   const cancelRefund = () => confirmThen('cancelRefund', '取消退款', '您确定要取消退款嘛？', () => orderRefundCancel(orderNo.value))
 
   const page = {
+    loadState: loader.state,
+    retry: () => void loader.load(),
     orderNo,
     order,
     view,

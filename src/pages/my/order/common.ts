@@ -1,4 +1,5 @@
 // Small pieces every order page uses.
+import { createLoadState, LoadFailure } from '@/app/loadState'
 import { isRecord, readText, type Id } from '@/app/read'
 import { isOk, replyMessage, toastFailure, type ApiResponse } from '@/http'
 import { showModal, showToast } from '@/platform/feedback'
@@ -50,39 +51,52 @@ export async function askAndCancelOrder(no: Id): Promise<boolean> {
 }
 
 export const LOAD_FAILED_TEXT = '订单信息加载失败'
+/** What an order page says in place of the order it could not load. */
+export const LOAD_RETRY_TEXT = '订单信息加载失败，请检查网络后重试'
 
 export interface RecordLoaderOptions<T> {
   /** The request of one load; null when there is nothing to ask for (no order number yet). */
   request: () => Promise<ApiResponse<unknown>> | null
   accept: (record: T) => void
-  /** A refusal without a message is not told (the platform order detail). */
+  /** A refusal without a message is not told (the platform order detail) once an order is shown. */
   quietRefusal?: boolean
   /** After every load that still counts, whatever its outcome. */
   settled?: () => void
+  /** The page's text for a failed first load (default LOAD_RETRY_TEXT). */
+  failText?: string
 }
 
 /**
- * The load of the record an order page shows. Only the latest load counts; a failure keeps what
- * the page shows; the page's pull-down spinner stops on every outcome.
+ * The load of the record an order page shows, with the page's load state: the loading sign until
+ * the first order, the failure with "重新加载" when there is none to show. Only the latest load
+ * counts; a later failure keeps what the page shows and says why in a toast; the page's pull-down
+ * spinner stops on every outcome.
  */
 export function createRecordLoader<T extends object>(opts: RecordLoaderOptions<T>) {
   let entry: PageEntry | undefined
   let ticket = 0
+  const state = createLoadState({ failText: opts.failText ?? LOAD_RETRY_TEXT, toastMs: ORDER_FAILURE_TOAST.duration })
 
   async function load(): Promise<void> {
     const run = opts.request()
-    if (!run) return
+    // nothing to ask for: the page says it could not load rather than waiting for ever
+    if (!run) return void (state.phase.value !== 'content' && state.fail(state.begin(), new LoadFailure('')))
     const mine = ++ticket
+    const t = state.begin({ keep: true })
     try {
       const res = await run
       if (mine !== ticket) return
-      if (isOk(res) && isRecord(res.d)) return opts.accept(res.d as T)
-      if (opts.quietRefusal && !readText(res.m)) return
+      if (isOk(res) && isRecord(res.d)) {
+        opts.accept(res.d as T)
+        state.done(t)
+        return
+      }
       // a success that brings no record failed all the same: its "成功" is no reason to show
       const text = isOk(res) ? '' : readText(res.m)
-      showToast({ title: text || LOAD_FAILED_TEXT, icon: 'none', duration: 1000 })
+      if (opts.quietRefusal && !isOk(res) && !text && state.phase.value === 'content') return void state.done(t)
+      state.fail(t, new LoadFailure(text || (state.phase.value === 'content' ? LOAD_FAILED_TEXT : '')))
     } catch (e) {
-      if (mine === ticket) toastFailure(e, ORDER_FAILURE_TOAST)
+      if (mine === ticket) state.fail(t, e)
     } finally {
       if (mine === ticket) {
         stopPullDownRefresh(entry)
@@ -93,6 +107,8 @@ export function createRecordLoader<T extends object>(opts: RecordLoaderOptions<T
 
   return {
     load,
+    /** The page's load state, for its view. */
+    state,
     /** At page load: the page whose pull-down the loads end. */
     bind() {
       entry = topEntry()

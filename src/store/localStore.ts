@@ -27,6 +27,7 @@ export type StorageKey =
   | 'userInfo'
   | `EXAM_USED_TIME_${string}`
   | `PRACTICE_USED_TIME_${string}`
+  | `EXAM_UNSENT_${string}`
 
 function isSecure(key: string): key is SecureKey {
   return (SECURE_KEYS as readonly string[]).includes(key)

@@ -29,6 +29,9 @@ export function useExamContainerPage() {
       return lines
     }),
   )
+  // answers the service has not taken wait for one tap of the student, once there is a network
+  const resendShown = scope.run(() => computed(() => state.unsentWaiting > 0 && state.online))
+  const resendLine = scope.run(() => computed(() => `${state.unsentWaiting}题答案等待提交`))
   const pauseLine = scope.run(() => computed(() => `共${state.totalCount}道题，还剩${state.unansweredCount}道题待完成`))
 
   /** What the question view of a page is given. */
@@ -69,6 +72,8 @@ export function useExamContainerPage() {
     deleteLines,
     leaveLines,
     submitLines,
+    resendShown,
+    resendLine,
     pauseLine,
     viewProps,
     viewEvents,

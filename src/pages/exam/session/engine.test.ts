@@ -829,6 +829,67 @@ describe('answers in flight, and one hand-in at a time', () => {
   })
 })
 
+describe('answers kept across a reload until the student resends them', () => {
+  const network = (online: boolean) => window.dispatchEvent(new Event(online ? 'online' : 'offline'))
+
+  it('keeps an unsent answer with the run, brings it back after a reload and resends it only on one tap', async () => {
+    h.fetch.on('/oem/exam/question/list', ok(paper()))
+    h.fetch.on('/oem/exam/exercise/question/submit', 'drop')
+    const first = await openSession(practice)
+    network(false)
+    await first.session.handleSubmitAnswer({ questionId: 3, answer: 'AC', questionType: 'multiple' })
+    await first.session.handleSubmitAnswer({ questionId: 51, answer: 'A', questionType: 'single', pQuestionId: 5 })
+    expect(LocalStore.get('EXAM_UNSENT_practice_EPD-1')).toEqual([
+      { questionId: 3, answer: 'AC', questionType: 'multiple' },
+      { questionId: 51, answer: 'A', questionType: 'single', pQuestionId: 5 },
+    ])
+    expect([first.state.unsentWaiting, first.state.online, first.page.resendShown.value]).toEqual([2, false, false])
+
+    // the session reloaded on the same answer sheet
+    const { session, state, page } = await openSession(practice)
+    const sends = () => h.fetch.sent('/oem/exam/exercise/question/submit').length
+    const before = sends()
+    expect(state.unsentWaiting).toBe(2)
+    expect(session.isUnsent(cardItem(session, 3))).toBe(true)
+    expect(session.isItemActive(cardItem(session, 3))).toBe(false)
+    expect(state.visibleQuestionList[2].chooseAnAnswer).toBe('AC')
+    expect(state.visibleQuestionList[4].materialsList?.[0].userAnswer).toBe('A')
+    network(false)
+    expect(page.resendShown.value).toBe(false)
+    network(true)
+    expect(h.feedback.lastToast()).toBe('网络已恢复，2题答案等待提交')
+    expect(page.resendShown.value).toBe(true)
+    expect(page.resendLine.value).toBe('2题答案等待提交')
+    vi.advanceTimersByTime(60_000)
+    await flush()
+    expect(sends()).toBe(before)
+
+    h.fetch.on('/oem/exam/exercise/question/submit', answerReply({ correctAnswer: 'AC' }))
+    session.resendAll()
+    await flush()
+    expect(sends()).toBe(before + 2)
+    expect(state.unsentWaiting).toBe(0)
+    expect(page.resendShown.value).toBe(false)
+    expect(LocalStore.getText('EXAM_UNSENT_practice_EPD-1')).toBe('')
+  })
+
+  it('lets go of kept answers once the run is handed in, and reads none from another run or from junk', async () => {
+    LocalStore.set('EXAM_UNSENT_practice_EPD-9', [{ questionId: 1, answer: 'A', questionType: 'single' }])
+    LocalStore.set('EXAM_UNSENT_practice_EPD-1', [null, { questionId: 1, answer: 7, questionType: 'single' }, { questionId: 99, answer: 'A', questionType: 'single' }, { questionId: 2, answer: 'A', questionType: 'judge' }])
+    h.fetch.on('/oem/exam/question/list', ok(paper()))
+    h.fetch.on('/oem/exam/exercise/submit', ok('R-9'))
+    const { session, state } = await openSession(practice)
+    expect([...session.unsent.keys()]).toEqual(['2'])
+    expect(LocalStore.get('EXAM_UNSENT_practice_EPD-1')).toEqual([{ questionId: 2, answer: 'A', questionType: 'judge' }])
+    void session.checkAndSubmitExam()
+    session.confirmSubmit()
+    await flush()
+    expect(state.answerStatus).toBe(3)
+    expect(LocalStore.getText('EXAM_UNSENT_practice_EPD-1')).toBe('')
+    expect(LocalStore.get('EXAM_UNSENT_practice_EPD-9')).toHaveLength(1)
+  })
+})
+
 describe('mistake modes', () => {
   const mistakes = (): QuestionRecord[] => paper().map((q) => ({ ...q, examinationPaperDataId: 'EPD-M' }))
 

@@ -25,8 +25,9 @@ import {
 } from '@/api/exam'
 import { ROUTES, pageUrl, reportUrl as reportPageUrl } from '@/app/routes'
 import { createLoadState, LoadFailure, type LoadTicket } from '@/app/loadState'
-import { isRecord, numberOr, readNumber, readText } from '@/app/read'
+import { isRecord, numberOr, readId, readNumber, readText } from '@/app/read'
 import { isExactlyOk, loadReply, replyMessage, type ApiResponse } from '@/http'
+import { isOnline, watchNetwork } from '@/platform/device'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { back, getCurrentPages, replace, switchTab } from '@/platform/navigation'
 import { setSwipeBackEnabled } from '@/platform/window'
@@ -91,12 +92,40 @@ export function timeCacheKey(examId: string, examMode: string): `EXAM_USED_TIME_
   return examMode === 'practice' ? `PRACTICE_USED_TIME_${examId}` : `EXAM_USED_TIME_${examId}`
 }
 
+/** Where the answers of a run that the service has not taken are kept until they are sent. */
+export function unsentKey(examMode: string, sheetId: string): `EXAM_UNSENT_${string}` {
+  return `EXAM_UNSENT_${examMode}_${sheetId}`
+}
+
+/** The device's network as the session needs it: whether there is one, and news of changes. */
+export interface NetworkNews {
+  isOnline(): boolean
+  watch(fn: (online: boolean) => void): () => void
+}
+
 export interface SessionOptions {
   timers?: SessionTimers
+  network?: NetworkNews
+}
+
+const ANSWER_KINDS: readonly string[] = ['single', 'judge', 'multiple', 'fill']
+
+/** A kept answer read back from storage; anything that does not look like one is dropped. */
+function readKeptAnswer(v: unknown): SubmitEvent | null {
+  if (!isRecord(v)) return null
+  const { questionId, answer, questionType, score, pQuestionId } = v
+  if (readId(questionId) === null || typeof questionType !== 'string' || !ANSWER_KINDS.includes(questionType)) return null
+  if (!(typeof answer === 'string' || (Array.isArray(answer) && answer.every((a) => typeof a === 'string')))) return null
+  if (!(score === undefined || score === null || typeof score === 'number')) return null
+  const ev: SubmitEvent = { questionId: questionId as QuestionId, answer: answer as AnswerValue, questionType: questionType as AnswerKind }
+  if (score !== undefined) ev.score = score as number | null
+  if (readId(pQuestionId) !== null) ev.pQuestionId = pQuestionId as QuestionId
+  return ev
 }
 
 export function createExamSession(options: SessionOptions = {}) {
   const timers = options.timers ?? createSessionTimers()
+  const network: NetworkNews = options.network ?? { isOnline, watch: watchNetwork }
   const store = useSessionStore()
 
   const state = shallowReactive({
@@ -130,6 +159,10 @@ export function createExamSession(options: SessionOptions = {}) {
     unansweredCount: 0,
     /** Answers the service never got, counted apart in the hand-in dialog. */
     unsentCount: 0,
+    /** Answers the service never got, waiting for the student's resend. */
+    unsentWaiting: 0,
+    /** The device has a network (a resend may go). */
+    online: true,
     isShowCountdownPopup: false,
     isShowSubmitPopup: false,
     isShowDeletePopup: false,
@@ -150,6 +183,7 @@ export function createExamSession(options: SessionOptions = {}) {
   let query: SessionQuery = parseExamContainerQuery({})
   let tick: TimerHandle | null = null
   let unloaded = false
+  let stopNetwork: () => void = () => undefined
 
   const mode = () => state.examMode
   const cacheKey = () => timeCacheKey(query.examId, mode())
@@ -324,6 +358,7 @@ export function createExamSession(options: SessionOptions = {}) {
       return
     }
     if (unloaded || !applyList(r.d)) return
+    restoreUnsent()
     startTimer()
   }
 
@@ -357,6 +392,7 @@ export function createExamSession(options: SessionOptions = {}) {
     if (mode() === 'practice') {
       for (const page of state.visibleQuestionList) if (page.practiveDone === true) patchState(idText(page.questionId), { showAnswer: true })
     }
+    restoreUnsent()
   }
 
   async function loadAnalysis(): Promise<void> {
@@ -393,6 +429,7 @@ export function createExamSession(options: SessionOptions = {}) {
       showPage(firstUndone())
       restoreStates('mistakeContinue')
     }
+    if (kind !== 'list') restoreUnsent()
   }
 
   function startMode(): void {
@@ -531,7 +568,50 @@ export function createExamSession(options: SessionOptions = {}) {
 
   function failSubmission(key: string, ev: SubmitEvent): void {
     unsent.set(key, ev)
+    unsentChanged()
     showToast(SUBMIT_FAILED)
+  }
+
+  // --- answers the service has not taken, kept with the run ---
+
+  /** The run's answer sheet, the same on every question of it. */
+  function runSheetId(): string {
+    return idText(state.questionList.find((e) => idText(e.examinationPaperDataId) !== '')?.examinationPaperDataId)
+  }
+
+  /** Keeps the unsent answers with the run, so that a reload of the session still has them. */
+  function unsentChanged(): void {
+    state.unsentWaiting = unsent.size
+    const sheet = runSheetId()
+    if (sheet === '' || unloaded) return
+    const key = unsentKey(mode(), sheet)
+    if (unsent.size === 0) LocalStore.remove(key)
+    else LocalStore.set(key, [...unsent.values()])
+  }
+
+  /** Brings back the unsent answers of this run, shown in their views and marked on the card. */
+  function restoreUnsent(): void {
+    const sheet = runSheetId()
+    if (sheet === '') return
+    const kept = LocalStore.get(unsentKey(mode(), sheet))
+    if (!Array.isArray(kept)) return
+    for (const raw of kept) {
+      const ev = readKeptAnswer(raw)
+      const entry = ev && findEntry(ev.questionId, ev.pQuestionId)
+      if (!ev || !entry) continue
+      const key = stateKeyOf(entry)
+      unsent.set(key, ev)
+      if (!questionStates.has(key)) questionStates.set(key, blankState())
+      const record = entry.isSubQuestion ? subQuestionsOf(entry.parentQuestion).find((r) => sameQuestionId(r.questionId, entry.questionId)) : undefined
+      // the view starts from the answer last given
+      for (const target of record ? [record, entry] : [entry]) {
+        target.chooseAnAnswer = ev.answer
+        target.userAnswer = ev.answer
+      }
+      state.revision++
+    }
+    // answers of questions no longer in the list are let go
+    unsentChanged()
   }
 
   /** `resent`: an answer sent again from the card, whose question may be far from the page shown. */
@@ -597,7 +677,7 @@ export function createExamSession(options: SessionOptions = {}) {
         hasManualScore: !explicitNoScore && (typeof ev.score === 'number' || d.manualScore !== undefined),
       }
       updateQuestionState(ev.questionId, ev.answer, inputs, false, ev.pQuestionId, ev)
-      unsent.delete(key)
+      if (unsent.delete(key)) unsentChanged()
       if (ev.pQuestionId === undefined) followUp(key, ev, resent)
     } else {
       failSubmission(key, ev)
@@ -725,6 +805,7 @@ export function createExamSession(options: SessionOptions = {}) {
       })
     })
     for (const [key, a] of inFlight) if (!unsent.has(key)) unsent.set(key, a.ev)
+    if (inFlight.size > 0) unsentChanged()
   }
 
   /** A hand-in that ends the run (save, hand-in, time-up) is queued or under way. */
@@ -877,6 +958,7 @@ export function createExamSession(options: SessionOptions = {}) {
           }, 1000)
         } else {
           LocalStore.remove(cacheKey())
+          LocalStore.remove(unsentKey(mode(), runSheetId()))
           // the report's id is the answer sheet's: a reply without it still opens the report
           const url = reportUrl(idText(r.d) !== '' ? r.d : payload.examinationPaperDataId)
           timers.setTimeout(() => {
@@ -1042,6 +1124,12 @@ export function createExamSession(options: SessionOptions = {}) {
     state.isShowGuide = first === true || first === 'true'
     if (state.isShowGuide) LocalStore.set('FIRST_DEVICE', false)
     query = parseExamContainerQuery(raw)
+    state.online = network.isOnline()
+    stopNetwork = network.watch((online) => {
+      const back = online && !state.online
+      state.online = online
+      if (back && unsent.size > 0 && !unloaded) showToast(`网络已恢复，${unsent.size}题答案等待提交`)
+    })
     state.examMode = query.examMode
     state.maxExamSeconds = query.maxExamSeconds
     startMode()
@@ -1068,6 +1156,7 @@ export function createExamSession(options: SessionOptions = {}) {
 
   function onUnload(): void {
     unloaded = true
+    stopNetwork()
     stopTimer()
     if (state.answerStatus === 1 || state.answerStatus === 2) saveTimeCache()
     timers.clearAll()

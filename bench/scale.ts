@@ -242,14 +242,15 @@ async function measureChapter(page: Page, cdp: CDPSession, label: string, course
   let open = 0
   for (let i = 0; i < RUNS; i++) {
     // open another chapter (closing the open one), or close and open the only one
-    const which = chapters > 1 ? (i % (chapters - 1)) + 1 + (i % 2 ? -1 : 0) : 0
+    const which = chapters > 1 ? (i + 1) % 2 : 0
     const head = detail.locator('.ptree__chapter').nth(which).locator('.ptree__head')
     if (chapters === 1) {
       await head.tap()
       await detail.locator('.ptree__chapter[data-open="true"]').waitFor({ state: 'detached' })
     }
     await page.waitForTimeout(300)
-    taps.push(await tapToPaint(page, cdp, head, () => detail.locator(`.ptree__chapter:nth-child(${which + 1})[data-open="true"] .lesson`).first().waitFor()))
+    const opened = detail.locator('.ptree__chapter').nth(which)
+    taps.push(await tapToPaint(page, cdp, head, () => opened.locator('.lesson').first().waitFor({ state: 'attached' })))
     if (i === 0) open = await nodes(page)
     // the tap guard of the tree is per level and 2 s long
     await page.waitForTimeout(2100)
@@ -262,6 +263,52 @@ async function measureChapter(page: Page, cdp: CDPSession, label: string, course
   if (bad) report(`${label}: scrolling the chapter, longest frame`, Math.max(...frames), 'ms', TARGETS.badFrame)
 }
 
+/** The everyday taps, as they are now: tab switches, the major drop-down, choosing an answer. */
+async function measureTaps(page: Page, cdp: CDPSession) {
+  await waitForCourses(page)
+  const nav = page.getByRole('navigation', { name: '主导航' })
+  const tabs: [string, string][] = [
+    ['考试做题', 'pages/exam/exam'],
+    ['个人中心', 'pages/my/index'],
+    ['课程学习', 'pages/index/index'],
+  ]
+  const switches: number[] = []
+  for (let i = 0; i < RUNS * tabs.length; i++) {
+    const [name, route] = tabs[i % tabs.length]
+    switches.push(await tapToPaint(page, cdp, nav.getByText(name, { exact: true }), () => page.locator(`section.page[aria-hidden="false"][data-route="${route}"]`).waitFor()))
+    await page.waitForTimeout(500)
+  }
+  report(`tab switch, tap to paint, median of ${switches.length}`, median(switches), 'ms', TARGETS.tap)
+
+  const tab = page.locator('[data-route="pages/index/index"]')
+  const title = tab.locator('.major-header__title')
+  const drops: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    drops.push(await tapToPaint(page, cdp, title, () => tab.getByRole('dialog', { name: '切换专业' }).waitFor()))
+    await page.keyboard.press('Escape')
+    await tab.getByRole('dialog', { name: '切换专业' }).waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+  }
+  report(`major drop-down, tap to paint, median of ${RUNS}`, median(drops), 'ms', TARGETS.tap)
+
+  // single-choice questions of the thousand-question paper, one after the other
+  await page.goto('about:blank')
+  await page.goto('/#/pages/exam/examContainer?examMode=practice&examId=330103&examPaperType=3&examPaperId=830103&maxExamSeconds=600')
+  const session = page.locator(SESSION)
+  const card = page.getByRole('dialog', { name: '答题卡' })
+  const answers: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    await session.getByRole('button', { name: '答题卡' }).tap()
+    const cell = card.getByRole('group', { name: /^单选题/ }).locator('.cell:not(.cell--active)').first()
+    await cell.tap()
+    await card.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(500)
+    const shown = session.locator('.pager__page:not([aria-hidden])')
+    answers.push(await tapToPaint(page, cdp, shown.locator('.option[data-code="A"]'), () => shown.getByRole('region', { name: '答案与解析' }).waitFor()))
+  }
+  report(`choosing an answer, tap to paint, median of ${RUNS}`, median(answers), 'ms', TARGETS.tap)
+}
+
 async function main() {
   const service = await startService({ ACCESS_TOKEN_TTL: '7200', STATIC_DIR: builtClient(), SERVICE_FIXTURES_DIR: writeScaleFixtures(FIXTURE_DIR) })
   const browser = await launchChromium()
@@ -272,6 +319,8 @@ async function main() {
     await page.addInitScript({ content: GUIDE_SEEN })
     await page.addInitScript({ content: WATCH })
     const cdp = await context.newCDPSession(page)
+    const [load] = (await import('node:os')).loadavg()
+    console.log(`CPU ${CPU_SLOWDOWN}x slower, phone screen; this machine's load average: ${load.toFixed(1)} (figures are noisy on a busy machine)`)
     const only = process.env.BENCH_ONLY?.split(',')
     const part = (name: string) => !only || only.includes(name)
 
@@ -284,6 +333,7 @@ async function main() {
       await measureChapter(page, cdp, '300-lesson chapter', SCALE.chapterCourse.name, SCALE.chapterCourse.chapters, false)
       await measureChapter(page, cdp, 'bad input, 5,000-lesson chapter', SCALE.hugeChapterCourse.name, SCALE.hugeChapterCourse.chapters, true)
     }
+    if (part('taps')) await measureTaps(page, cdp)
     if (part('lists')) {
       await measureList(page, cdp, '1,000 courses', 'pages/index/index', 'pages/index/index', SCALE.courses, '.course-card')
       await measureList(page, cdp, '500 orders', 'pages/my/myOrderList', 'pages/my/myOrderList', SCALE.orders, '.order-card')

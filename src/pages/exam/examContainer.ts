@@ -1,12 +1,14 @@
 // The answering session page: a thin host of the session engine. The view binds to `state`
 // and hands the events of the pager, the question views, the header, the card and the dialogs on.
-import { computed } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { createPageScope } from '@/app/pageScope'
 import { categorizeQuestions, type CardItem } from './question/card'
 import type { QuestionId, QuestionRecord } from './question/model'
 import { createExamSession, type SubmitEvent } from './session/engine'
 import { formatTime } from './session/format'
 import { createSessionTimers } from './session/timers'
+
+const CARD_AFTER_START_MS = 400
 
 export function useExamContainerPage() {
   const scope = createPageScope()
@@ -16,6 +18,18 @@ export function useExamContainerPage() {
   const cardGroups = scope.run(() => computed(() => categorizeQuestions(state.questionList)))
   const timeText = scope.run(() => computed(() => formatTime(state.examTime)))
   const started = scope.run(() => computed(() => state.visibleQuestionList.length > 0))
+  // The card (and the grouping of a paper that may hold thousands of questions) is made once the
+  // first question is on screen, not on its way there; opening the card makes it at once.
+  const cardWanted = shallowRef(false)
+  scope.watch(started, (on) => {
+    if (on && !cardWanted.value) scope.timers.after(CARD_AFTER_START_MS, () => (cardWanted.value = true))
+  })
+  scope.watch(
+    () => state.showAnswerCard,
+    (open) => {
+      if (open) cardWanted.value = true
+    },
+  )
   const cardButtons = scope.run(() => computed(() => state.examMode === 'practice' || state.examMode === 'exam'))
 
   const backLines = ['确定退出本次做题？', '后续可以在做题记录中继续']
@@ -65,6 +79,7 @@ export function useExamContainerPage() {
     session,
     state,
     cardGroups,
+    cardWanted,
     timeText,
     started,
     cardButtons,

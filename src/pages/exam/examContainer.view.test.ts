@@ -9,6 +9,7 @@ import { ROUTES, examContainerUrl, pageUrl } from '@/app/routes'
 import { PAGE_CONTEXT, PageContext } from '@/platform/lifecycle'
 import { flush, setupHarness, type Harness } from '@/test/harness'
 import { LocalStore } from '@/store/localStore'
+import AnswerCard from './components/answerCard.vue'
 import ExamContainer from './examContainer.vue'
 import { ok, paper, registerExamPages } from './session/engine.fixtures'
 import { parseUrl, push, relaunch, resetNavigation } from '@/platform/navigation'
@@ -109,5 +110,26 @@ describe('session page', () => {
     expect(shown.attributes('data-page')).toBe('1')
     expect(shown.find('.q-view').exists()).toBe(false)
     expect(shown.text()).toBe('')
+  })
+
+  it('makes the card only once the first question is on screen, or at once when it is opened sooner', async () => {
+    h.fetch.on('/oem/exam/question/list', ok(paper()))
+    const w = await mountSession()
+    await flush()
+    expect(w.find('.pager__page:not([aria-hidden]) .q-head__index').exists()).toBe(true)
+    expect(w.findComponent(AnswerCard).exists()).toBe(false)
+    await w.get('.exam-header__card').trigger('click')
+    await nextTick()
+    await nextTick()
+    expect(document.querySelectorAll('.cell').length).toBeGreaterThan(0)
+  })
+
+  it('has the card ready a moment after the first question shows', async () => {
+    h.fetch.on('/oem/exam/question/list', ok(paper()))
+    const w = await mountSession()
+    await flush()
+    expect(w.findComponent(AnswerCard).exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(w.findComponent(AnswerCard).props('groups').length).toBeGreaterThan(0)
   })
 })

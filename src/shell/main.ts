@@ -20,6 +20,25 @@ import { scheduleWarmUp } from './warmUp'
 import { prefetchStudyStart } from '@/study/startUp'
 import { installAppVisibility, installKeyboardResize, installLayoutUnits } from './screen'
 
+/**
+ * The stored user id is the page's hint of a kept session (its head shows the drawn login form
+ * without one): with no session kept it must not say so, and a session held in memory only ends
+ * with its page.
+ */
+function followKeptSession(signedIn: boolean): void {
+  if (!signedIn && LocalStore.getText('org_userId')) LocalStore.remove('org_userId')
+  let held: ReturnType<typeof LocalStore.get> = ''
+  window.addEventListener('pagehide', () => {
+    if (secureStorageKeeps()) return
+    held = LocalStore.get('org_userId')
+    LocalStore.remove('org_userId')
+  })
+  // back from the browser's page cache, the session in memory is alive again
+  window.addEventListener('pageshow', (e) => {
+    if (e.persisted && held !== '' && LocalStore.getText('org_token')) LocalStore.set('org_userId', held)
+  })
+}
+
 async function start() {
   const deepLink = location.hash
   installLayoutUnits()
@@ -35,12 +54,7 @@ async function start() {
   // it is loaded. With a session, the course tab's first request leaves before the shell mounts.
   await initSecureStorage()
   const signedIn = !!LocalStore.getText('org_token')
-  // The user id is the page's hint of a kept session: with no session kept it must not say so,
-  // and a session held in memory only ends with its page.
-  if (!signedIn && LocalStore.getText('org_userId')) LocalStore.remove('org_userId')
-  window.addEventListener('pagehide', () => {
-    if (!secureStorageKeeps()) LocalStore.remove('org_userId')
-  })
+  followKeptSession(signedIn)
   if (signedIn) prefetchStudyStart()
   createApp(App).use(createPinia()).mount('#app')
   installAppVisibility()

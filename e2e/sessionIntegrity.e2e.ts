@@ -163,8 +163,9 @@ test('the analysis of a handed-in paper keeps service HTML in its box', async ({
   expect(await onTop(option(page, 'B'))).toBe(true)
 })
 
-test('a partly right multiple choice answer tells the chosen, the missed and the wrong options apart', async ({ page }) => {
-  await page.route('**/api/oem/exam/all/question/analysis*', (route) =>
+/** The analysis of one multiple choice question answered AB where ACD is right. */
+function partlyRightAnalysis(page: Page) {
+  return page.route('**/api/oem/exam/all/question/analysis*', (route) =>
     route.fulfill({
       json: {
         s: 1,
@@ -185,6 +186,10 @@ test('a partly right multiple choice answer tells the chosen, the missed and the
       },
     }),
   )
+}
+
+test('a partly right multiple choice answer tells the chosen, the missed and the wrong options apart', async ({ page }) => {
+  await partlyRightAnalysis(page)
   await openRun(page, { examMode: 'report', examId: ALL.examId, examPaperType: ALL.examPaperType, examinationPaperDataId: '1', reportMode: 'all' })
   const [a, b, c, d] = ['A', 'B', 'C', 'D'].map((code) => option(page, code))
   await expect(a).toHaveClass(/option--correct/)
@@ -258,7 +263,6 @@ test('answers given offline survive a reload and go only on the student\'s one t
   await expect(toast(page, '提交失败，请重试')).toBeVisible()
   await expect(bar).toBeEmpty()
   await context.setOffline(false)
-  await expect(toast(page, '网络已恢复，1题答案等待提交')).toBeVisible()
   await expect(bar).toContainText('1题答案等待提交')
 
   // a reload keeps the answer with the run; nothing is sent by itself
@@ -282,4 +286,23 @@ test('answers given offline survive a reload and go only on the student\'s one t
   await page.reload()
   await expect(index(page)).toBeVisible()
   await expect(bar).toBeEmpty()
+})
+
+test.describe('in the dark colour scheme', () => {
+  test.use({ colorScheme: 'dark' })
+
+  test('the missed marks and the bar of answers waiting keep their contrast', async ({ page, context }) => {
+    await partlyRightAnalysis(page)
+    await openRun(page, { examMode: 'report', examId: ALL.examId, examPaperType: ALL.examPaperType, examinationPaperDataId: '1', reportMode: 'all' })
+    await expect(option(page, 'C').locator('.option__tag')).toHaveText('漏选')
+    await checkA11y(page, 'dark: a partly right answer')
+    await reopenRun(page, { examMode: 'practice', maxExamSeconds: '120', ...ALL })
+    await context.setOffline(true)
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/oem/exam/exercise/question/submit'))
+    await option(page, 'B').click()
+    await failed
+    await context.setOffline(false)
+    await expect(session(page).locator('.resend')).toContainText('1题答案等待提交')
+    await checkA11y(page, 'dark: answers waiting to be sent')
+  })
 })

@@ -857,7 +857,6 @@ describe('answers kept across a reload until the student resends them', () => {
     network(false)
     expect(page.resendShown.value).toBe(false)
     network(true)
-    expect(h.feedback.lastToast()).toBe('网络已恢复，2题答案等待提交')
     expect(page.resendShown.value).toBe(true)
     expect(page.resendLine.value).toBe('2题答案等待提交')
     vi.advanceTimersByTime(60_000)

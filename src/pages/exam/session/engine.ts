@@ -1125,10 +1125,9 @@ export function createExamSession(options: SessionOptions = {}) {
     if (state.isShowGuide) LocalStore.set('FIRST_DEVICE', false)
     query = parseExamContainerQuery(raw)
     state.online = network.isOnline()
+    // back online, the bar of answers waiting shows (the shell's network line says the rest)
     stopNetwork = network.watch((online) => {
-      const back = online && !state.online
       state.online = online
-      if (back && unsent.size > 0 && !unloaded) showToast(`网络已恢复，${unsent.size}题答案等待提交`)
     })
     state.examMode = query.examMode
     state.maxExamSeconds = query.maxExamSeconds

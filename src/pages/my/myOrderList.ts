@@ -34,7 +34,7 @@ export function useMyOrderListPage() {
   const scope = createPageScope()
   const guard = createClickGuard()
   const actions = createActionGuard()
-  const contracts = contractMinixList()
+  const contracts = contractMinixList({ guard: actions })
   const activeTab = shallowRef(0)
   let entry: ReturnType<typeof topEntry>
 
@@ -83,8 +83,6 @@ export function useMyOrderListPage() {
   }
 
   const cancelKey = (o: OrderRecord) => `cancel:${readText(o.orderNo)}`
-  /** The order number whose cancel is under way, for its button's busy look. */
-  const cancelling = computed(() => (actions.busy.value?.startsWith('cancel:') ? actions.busy.value.slice('cancel:'.length) : null))
 
   function cancelOrder(o: OrderRecord) {
     return actions.run(cancelKey(o), async () => {
@@ -114,7 +112,6 @@ export function useMyOrderListPage() {
     selectTab,
     openOrder,
     cancelOrder,
-    cancelling,
     actions,
     openFinalPay,
     contractTap: (o: OrderRecord) => void contracts.minixSingContract(o),

@@ -174,3 +174,23 @@ describe.each(CASES)('$name', (c) => {
     expect(h.fetch.sent(c.action)).toHaveLength(0)
   })
 })
+
+describe('one action at a time across the controls of a page', () => {
+  it('while a cancel is on its way, 签署合同 sends nothing', async () => {
+    await openAlone('/pages/my/orderDetail?orderNo=N1')
+    LocalStore.set('org_customerId', '20001')
+    h.fetch.on('/oem/order/detail', { body: { s: 1, d: { ...unpaid, contractDefineType: 1, contractButtonType: 1, shopId: 7 } } })
+    h.fetch.on('/oem/comment/signContract', { body: { s: 0, m: '稍后再试' } })
+    const page = useOrderDetailPage()
+    opened.push(page)
+    page.onLoad({ orderNo: 'N1' })
+    await flush()
+    expect(page.view.value?.contractText).toBe('签署合同')
+    h.fetch.on('/oem/order/cancel', () => new Promise<FakeReply>(() => undefined))
+    await tapAndConfirm(() => page.cancelOrder())
+    page.contractTap()
+    await flush()
+    expect(h.fetch.sent('/oem/comment/signContract')).toHaveLength(0)
+    expect(page.actions.isBusy('cancel')).toBe(true)
+  })
+})

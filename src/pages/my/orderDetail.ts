@@ -61,7 +61,7 @@ export function useOrderDetailPage() {
   })
   const load = loader.load
 
-  const contracts = contractMinix({ resultData: () => void load() })
+  const contracts = contractMinix({ resultData: () => void load(), guard: actions })
 
   const view = computed(() => {
     const o = order.value

@@ -1,7 +1,8 @@
 // Contract actions of an order, in the two variants the screens use: the detail variant (order
 // detail) and the list variant (order list, contract list). The service decides which action an
 // order offers; the client shows it as a button, asks for a signing address and opens documents.
-import { shallowRef } from 'vue'
+import { computed } from 'vue'
+import { createActionGuard, type ActionGuard } from '@/app/actionGuard'
 import { isRecord, readId, readInt, readText } from '@/app/read'
 import { webViewUrl } from '@/app/routes'
 import { getOrderContractView, orderCommentSignContract, type OrderRecord } from '@/api/order'
@@ -75,11 +76,18 @@ export async function checkAndOpenPDF(raw: unknown): Promise<void> {
 export interface ContractActionsOptions {
   /** Detail variant: the page reloads its order after a failed signing. */
   resultData?: () => void
+  /** The page's one-action guard, so a signing and another action of the page never overlap. */
+  guard?: ActionGuard
 }
+
+/** The guard key of a signing: the list has one per order. */
+export const signKey = (variant: ContractVariant, order: OrderRecord): string => (variant === 'list' ? `sign:${readText(order.orderNo)}` : 'sign')
 
 /** The contract actions of one page or list, with its under-way mark. */
 export function createContractActions(variant: ContractVariant, opts: ContractActionsOptions = {}) {
-  const signing = shallowRef(false)
+  const guard = opts.guard ?? createActionGuard()
+  /** A signing request is on its way. */
+  const signing = computed(() => guard.busy.value?.startsWith('sign') === true)
 
   function transportFailed(e: unknown) {
     toastFailure(e)
@@ -106,20 +114,20 @@ export function createContractActions(variant: ContractVariant, opts: ContractAc
     if (readInt(order.orderStatus) === ORDER_STATUS.closed) return void showToast({ title: CLOSED_ORDER_TEXT, icon: 'none' })
     const refundState = variant === 'detail' ? (isRecord(order.refund) ? readInt(order.refund.status) : null) : readInt(order.refundStatus)
     if (refundState !== null && REFUND_BLOCKS_SIGNING.has(refundState)) return void showToast({ title: AFTER_SALES_TEXT, icon: 'none' })
-    if (signing.value) return
-    signing.value = true
-    showLoading({ title: '加载中' })
     const productId = variant === 'detail' ? readId(order.shopId) : readId(isRecord(order.shop) ? order.shop.id : null)
-    let res: ApiResponse<string>
-    try {
-      res = await orderCommentSignContract({ orderNo: readText(order.orderNo), productId: productId ?? '', customerId: LocalStore.getText('org_customerId') })
-    } catch (e) {
-      return transportFailed(e)
-    } finally {
-      hideLoading()
-      signing.value = false
-    }
-    await openReply(res, variant === 'detail' ? opts.resultData : undefined)
+    // while another action (or signing) of the page is on its way this tap does nothing
+    const res = await guard.run(signKey(variant, order), async () => {
+      showLoading({ title: '加载中' })
+      try {
+        return await orderCommentSignContract({ orderNo: readText(order.orderNo), productId: productId ?? '', customerId: LocalStore.getText('org_customerId') })
+      } catch (e) {
+        transportFailed(e)
+        return undefined
+      } finally {
+        hideLoading()
+      }
+    })
+    if (res) await openReply(res, variant === 'detail' ? opts.resultData : undefined)
   }
 
   /** Opens the current contract (detail variant). */
@@ -158,4 +166,4 @@ export const contractEntryAddress = (entry: unknown): string =>
 /** The detail variant (order detail): a failed signing calls the page's `resultData`. */
 export const contractMinix = (opts: ContractActionsOptions = {}) => createContractActions('detail', opts)
 /** The list variant (order list, contract list). */
-export const contractMinixList = () => createContractActions('list')
+export const contractMinixList = (opts: Pick<ContractActionsOptions, 'guard'> = {}) => createContractActions('list', opts)

@@ -180,11 +180,13 @@ test('the final payment detail lists the payments and cancels the pending supple
 
 test('bad replies leave sane screens: the service\'s message or a clear text, and no indicator left turning', async ({ page, control }) => {
   await loginAs(page)
-  // a failing first load leaves the detail blank, says why, and shows nothing half drawn
+  // a failing first load draws no order, says why, and shows nothing half drawn
   await control.fault({ path: '/oem/order/detail', kind: 'http500', times: 1 })
   await deepLink(page, `/pages/my/orderDetail?orderNo=${orderNo(1)}`)
-  await said(page, '服务器内部错误')
   const d = topPage(page)
+  // (said in place of the order, with the way to try again)
+  await expect(d.getByRole('paragraph').filter({ hasText: '服务器内部错误' })).toBeVisible()
+  await expect(d.getByRole('button', { name: '重新加载' })).toBeVisible()
   await expect(d.locator('.od-header')).toHaveCount(0)
   await expect(d.getByText('NaN')).toHaveCount(0)
 
@@ -204,9 +206,11 @@ test('bad replies leave sane screens: the service\'s message or a clear text, an
   await deepLink(page, '/pages/my/myOrderList')
   const l = list(page)
   await expect(l.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
-  await expect(l.getByText('暂无订单')).toBeVisible()
+  // a failure is never drawn as 暂无订单
+  await expect(l.getByRole('paragraph').filter({ hasText: '订单加载失败，请检查网络后重试' })).toBeVisible()
+  await expect(l.getByText('暂无订单')).toHaveCount(0)
   await expect(l.locator('.order-list__loading')).toHaveCount(0)
-  await l.getByRole('tab', { name: '全部' }).click()
+  await l.getByRole('button', { name: '重新加载' }).click()
   await expect(l.locator('.order-card').first()).toBeVisible()
 })
 

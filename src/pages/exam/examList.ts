@@ -100,6 +100,14 @@ export function useExamListPage() {
     scope,
   })
 
+  // majors and subjects are in and there is no subject: nothing to show, no sign turning for ever
+  scope.watch(
+    () => host.contextLoading.value,
+    (busy) => {
+      if (!busy && !host.subject()) load.none()
+    },
+  )
+
   const cards = computed(() => papers.items.value.map(paperCard))
   const showLoading = computed(() => load.phase.value === 'loading')
   const showEmpty = computed(() => load.phase.value === 'empty')

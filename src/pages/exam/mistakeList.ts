@@ -111,6 +111,14 @@ export function useMistakeListPage() {
     scope,
   })
 
+  // majors and subjects are in and there is no subject: nothing to show, no sign turning for ever
+  scope.watch(
+    () => host.contextLoading.value,
+    (busy) => {
+      if (!busy && !host.subject()) load.none()
+    },
+  )
+
   async function loadGroups(): Promise<void> {
     const subject = host.subject()
     waitingForSubject = !subject

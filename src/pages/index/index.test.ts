@@ -12,7 +12,7 @@ import { MAJOR_A, MAJOR_B, courses, coursePage, gate, serveStudyContext } from '
 import { useChangeMajor } from '@/components/changeMajor'
 import { useChangeSubject } from '@/components/changeSubject'
 import { describePaging, listService } from '@/test/paging.fixtures'
-import { formatDate, useIndexPage } from './index'
+import { COURSES_FAILED_TEXT, formatDate, useIndexPage } from './index'
 
 let h: Harness
 const disposers: (() => void)[] = []
@@ -203,7 +203,7 @@ describePaging(
       toasts: () => h.feedback.toasts.map((t) => t.title),
     }
   },
-  { keepsOnRefresh: true, refusalShows: false, failureText: '网络连接失败，请检查网络后重试' },
+  { keepsOnRefresh: true, refusalShows: true, failureText: COURSES_FAILED_TEXT },
 )
 
 describe('changing the study context', () => {
@@ -506,8 +506,6 @@ describe('cards and the course detail', () => {
 
 describe('replies', () => {
   it.each([
-    ['no payload', { s: 1 }, 0, true],
-    ['a payload that is a list', { s: 1, d: [1, 2] }, 0, true],
     ['items that are not a list', { s: 1, d: { total: 5, items: 'x' } }, 0, false],
     ['total missing', { s: 1, d: { items: courses(1, 3) } }, 3, true],
     ['total unreadable', { s: 1, d: { total: 'many', items: courses(1, 10) } }, 10, true],
@@ -526,30 +524,23 @@ describe('replies', () => {
     expect(page.loading.value).toBe(false)
   })
 
-  it('a refusal shows nothing; a transport failure toasts and a pull-down can try again', async () => {
-    h.fetch.on('/oem/getClassTypeBySubjectId', { body: { s: 0, m: '无课程' } })
+  it.each([
+    ['a refusal', { body: { s: 0, m: '无课程' } }, '无课程'],
+    ['an unknown s without a message', { body: { s: -3 } }, COURSES_FAILED_TEXT],
+    ['no payload', { body: { s: 1 } }, COURSES_FAILED_TEXT],
+    ['a payload that is a list', { body: { s: 1, d: [1, 2] } }, COURSES_FAILED_TEXT],
+    ['a dropped connection', 'drop' as const, COURSES_FAILED_TEXT],
+    ['an unreadable reply', { status: 500, text: '<html>Bad Gateway</html>' }, COURSES_FAILED_TEXT],
+  ])('%s: the failure with 重新加载 and one message, never 暂无内容; the retry brings the courses', async (_n, reply, text) => {
+    h.fetch.on('/oem/getClassTypeBySubjectId', reply)
     const { page } = await openTab()
-    expect(page.cards.value).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect([page.load.phase.value, page.load.failure.value, page.cards.value.length]).toEqual(['failed', text, 0])
     expect(h.feedback.toasts).toEqual([])
-
-    h.fetch.on('/oem/getClassTypeBySubjectId', () => 'drop')
-    page.onPullDownRefresh()
-    await flush()
-    expect(h.feedback.lastToast()).toBe('网络连接失败，请检查网络后重试')
-    expect(page.loading.value).toBe(false)
-
     h.fetch.on('/oem/getClassTypeBySubjectId', coursePage(COURSES))
-    page.onPullDownRefresh()
+    page.retry()
     await flush()
-    expect(page.cards.value).toHaveLength(10)
-  })
-
-  it('a time-out or an unreadable reply is told once, by the client\'s own toast', async () => {
-    h.fetch.on('/oem/getClassTypeBySubjectId', { status: 500, text: '<html>Bad Gateway</html>' })
-    const { page } = await openTab()
-    expect(h.feedback.toasts.map((t) => t.title)).toEqual(['服务异常，请稍后重试'])
-    expect(page.loading.value).toBe(false)
-    expect(page.cards.value).toEqual([])
+    expect([page.load.phase.value, page.cards.value.length]).toEqual(['content', 10])
   })
 
   it.each(['/oem/getSelectSchoolAndMajor', '/oem/getSubjectsByEnrollInfo'])(

@@ -3,12 +3,13 @@ import { computed, shallowRef } from 'vue'
 import { getClassTypeBySubjectId, type CourseEntry } from '@/api/course'
 import { COURSE_PAGE_SIZE } from '@/app/studyStart'
 import { createClickGuard } from '@/app/clickGuard'
+import { createLoadState, failureTextOf, LoadFailure } from '@/app/loadState'
 import { createPagedList, type PageOf } from '@/app/pagedList'
 import { createPageScope } from '@/app/pageScope'
 import { hasId, isRecord, readNumber, readText, recordsOf, tableText, type Id } from '@/app/read'
 import { courseDetailUrl as detailUrl, LOGIN_PAGE, pageUrl, ROUTES } from '@/app/routes'
 import { useStudyHost } from '@/study/studyHost'
-import { isOk, toastFailure, type ApiResponse } from '@/http'
+import { isOk, type ApiResponse } from '@/http'
 import { showToast } from '@/platform/feedback'
 import { OPEN_FAILED_TEXT } from '@/app/openFailed'
 import { push, relaunch, topEntry, type PageEntry } from '@/platform/navigation'
@@ -66,12 +67,14 @@ export function courseDetailUrl(c: CourseEntry): string {
   })
 }
 
-/** One page of courses as the list takes it; null for a refusal (the list stays as it was). */
+/** One page of courses as the list takes it; null for a refusal or a reply without a page. */
 export function readCoursePage(res: ApiResponse<unknown>): PageOf<CourseEntry> | null {
-  if (!isOk(res)) return null
-  const d = isRecord(res.d) ? res.d : {}
+  if (!isOk(res) || !isRecord(res.d)) return null
+  const d = res.d
   return { items: recordsOf<CourseEntry>(d.items), total: readNumber(d.total), last: readNumber(d.size) === 1 }
 }
+
+export const COURSES_FAILED_TEXT = '课程加载失败，请检查网络后重试'
 
 export function useIndexPage() {
   const showPasswordPrompt = shallowRef(false)
@@ -82,13 +85,20 @@ export function useIndexPage() {
 
   const endRefresh = () => stopPullDownRefresh(self)
 
+  // A first page that fails or is refused is the failure with 重新加载, never 暂无内容; a refresh
+  // that fails keeps the cards; a refused later page is asked again at the next reach bottom.
+  const load = createLoadState({ failText: COURSES_FAILED_TEXT })
   const courses = createPagedList<CourseEntry, Id>({
-    // A refused page changes nothing: a list reloaded for another subject stays empty, one reloaded
-    // for its own subject keeps its cards, and a refused later page is asked again at the next reach bottom.
-    load: async (subjectId, page) => readCoursePage(await getClassTypeBySubjectId({ subjectId, page, maxResults: PAGE_SIZE })),
-    // A time-out or an unreadable reply has been toasted by the client already.
-    onFailure: toastFailure,
+    load: async (subjectId, page) => {
+      const res = await getClassTypeBySubjectId({ subjectId, page, maxResults: PAGE_SIZE })
+      const read = readCoursePage(res)
+      if (!read) throw new LoadFailure(isOk(res) ? '' : readText(res.m))
+      return read
+    },
+    // a later page: the cards stay, the footer asks again at the next reach bottom
+    onFailure: (e) => showToast(failureTextOf(e, COURSES_FAILED_TEXT)),
     onSettled: endRefresh,
+    state: load,
   })
 
   const host = useStudyHost({
@@ -98,6 +108,14 @@ export function useIndexPage() {
     onStale: () => courses.clear(),
     scope,
   })
+
+  // majors and subjects are in and there is no subject: nothing to show, no sign turning for ever
+  scope.watch(
+    () => host.contextLoading.value,
+    (busy) => {
+      if (!busy && !host.subject()) load.none()
+    },
+  )
 
   const cards = computed(() => courses.items.value.map(toCard))
 
@@ -109,6 +127,8 @@ export function useIndexPage() {
     const subject = host.subject()
     if (!subject) {
       courses.clear()
+      // majors and subjects are in and there is no subject: nothing to list
+      if (!host.contextLoading.value) load.none()
       return endRefresh()
     }
     const id = subject.id as Id
@@ -181,6 +201,8 @@ export function useIndexPage() {
     cards,
     page: courses.page,
     count: courses.count,
+    load,
+    retry: () => reload(),
     loading: courses.loading,
     complete: courses.complete,
     showPasswordPrompt,

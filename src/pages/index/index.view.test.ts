@@ -8,7 +8,11 @@ import { LocalStore } from '@/store/localStore'
 import { config } from '@/app/config'
 import { resetAppliedEnrollInfoIdOnce } from '@/study/studyContext'
 import { coursePage, gate, serveStudyContext } from '@/study/studyContext.fixtures'
+import { LOADING_SIGN_DELAY } from '@/app/loadState'
 import IndexView from './index.vue'
+
+/** The loading sign shows once a first load has been on its way a moment. */
+const signDue = () => new Promise((r) => setTimeout(r, LOADING_SIGN_DELAY + 20))
 
 let h: Harness
 
@@ -46,7 +50,8 @@ it('shows the loading animation, then the cards with the loading-more footer, th
   await flush()
   expect(wrapper.find('.major-header__name').text()).toBe('汉语言文学')
   expect(wrapper.findAll('.subject-strip__item')).toHaveLength(3)
-  expect(wrapper.find('.course-list__loading img').attributes('src')).toBe('/static/images/pageloading.gif')
+  await signDue()
+  expect(wrapper.find('.load-state__loading img').attributes('src')).toBe('/static/images/pageloading.gif')
   expect(wrapper.find('.course-card').exists()).toBe(false)
 
   g.open()
@@ -63,7 +68,7 @@ it('shows the loading animation, then the cards with the loading-more footer, th
   await flush()
   // the next page loads under the list: the cards stay, so the scroll position does too
   expect(wrapper.findAll('.course-card')).toHaveLength(10)
-  expect(wrapper.find('.course-list__loading').exists()).toBe(false)
+  expect(wrapper.find('.load-state__loading').exists()).toBe(false)
   second.open()
   await flush()
   expect(wrapper.findAll('.course-card')).toHaveLength(12)
@@ -78,15 +83,25 @@ it('shows the loading animation, then the cards with the loading-more footer, th
   wrapper.unmount()
 })
 
-it.each([
-  ['no courses', { s: 1, d: { total: 0, items: [] } }],
-  ['a payload that is not a page', { s: 1, d: 'x' }],
-  ['a refusal', { s: 0, m: '无权限' }],
-])('%s: the empty state and no footer', async (_name, body) => {
-  h.fetch.on('/oem/getClassTypeBySubjectId', { body })
+it('no courses: the empty state and no footer', async () => {
+  h.fetch.on('/oem/getClassTypeBySubjectId', { body: { s: 1, d: { total: 0, items: [] } } })
   const { wrapper } = open()
   await flush()
   expect(wrapper.find('.empty-page__tip').text()).toBe('暂无内容')
+  expect(wrapper.find('.course-list__footer').exists()).toBe(false)
+  wrapper.unmount()
+})
+
+it.each([
+  ['a payload that is not a page', { s: 1, d: 'x' }, '课程加载失败，请检查网络后重试'],
+  ['a refusal', { s: 0, m: '无权限' }, '无权限'],
+])('%s: the failure with 重新加载, not the empty state, and no footer', async (_name, body, text) => {
+  h.fetch.on('/oem/getClassTypeBySubjectId', { body })
+  const { wrapper } = open()
+  await flush()
+  expect(wrapper.find('.load-state__text').text()).toBe(text)
+  expect(wrapper.find('.load-state__retry').text()).toBe('重新加载')
+  expect(wrapper.find('.empty-page__tip').exists()).toBe(false)
   expect(wrapper.find('.course-list__footer').exists()).toBe(false)
   wrapper.unmount()
 })
@@ -115,12 +130,13 @@ it('while the first majors load after sign-in, the list area shows the loading a
   })
   const { wrapper } = open()
   await flush()
-  expect(wrapper.find('.course-list__loading img').attributes('alt')).toBe('加载中')
+  await signDue()
+  expect(wrapper.find('.load-state__loading img').attributes('alt')).toBe('加载中')
   expect(wrapper.find('.empty-page__tip').exists()).toBe(false)
   majors.open()
   await flush()
   // a student without majors: now the empty state
-  expect(wrapper.find('.course-list__loading').exists()).toBe(false)
+  expect(wrapper.find('.load-state__loading').exists()).toBe(false)
   expect(wrapper.find('.empty-page__tip').text()).toBe('暂无内容')
   wrapper.unmount()
 })

@@ -170,7 +170,7 @@ test('a pull-down refresh while offline keeps the cards', async ({ page, context
   await expect(cards).toHaveCount(10)
   await context.setOffline(true)
   await pullDown(page)
-  await expect(page.locator('.van-toast').filter({ hasText: '网络连接失败' })).toBeVisible()
+  await expect(page.locator('.van-toast').filter({ hasText: '课程加载失败，请检查网络后重试' })).toBeVisible()
   await expect(tab(page).locator('.van-pull-refresh__head')).toHaveText('')
   await expect(cards).toHaveCount(10)
   await expect(tab(page).locator('.empty-page__tip')).toHaveCount(0)
@@ -180,13 +180,13 @@ test('a pull-down refresh while offline keeps the cards', async ({ page, context
 test('while the first majors load after sign-in the tab shows the loading animation, never 暂无内容', async ({ page, control }) => {
   await control.fault({ path: '/oem/getSelectSchoolAndMajor', kind: 'delay', ms: 2500, times: 1 })
   await loginAs(page)
-  const loading = tab(page).locator('.course-list__loading img')
+  const loading = tab(page).locator('.load-state__loading img')
   await expect(loading).toBeVisible()
   await expect(loading).toHaveAttribute('alt', '加载中')
   await expect(tab(page).locator('.empty-page__tip')).toHaveCount(0)
   await checkA11y(page, 'course tab while the majors load')
   await expect(tab(page).locator('.course-card')).toHaveCount(10, { timeout: 10_000 })
-  await expect(tab(page).locator('.course-list__loading')).toHaveCount(0)
+  await expect(tab(page).locator('.load-state__loading')).toHaveCount(0)
 })
 
 test('two accounts in one run: the second never sees or sends the first one\'s majors, subjects or courses', async ({ page, control }) => {
@@ -210,13 +210,13 @@ test('two accounts in one run: the second never sees or sends the first one\'s m
   await choose.getByRole('option').first().click()
   await choose.getByRole('button', { name: '开始学习' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
-  await expect(tab(page).locator('.course-list__loading img')).toBeVisible()
+  await expect(tab(page).locator('.load-state__loading img')).toBeVisible()
   await expect(tab(page).locator('.major-header__name')).toHaveText('课程学习')
   await expect(tab(page).locator('.subject-strip')).toHaveCount(0)
   await expect(tab(page).locator('.course-card')).toHaveCount(0)
   await expect(tab(page).locator('.major-header__name')).not.toHaveText('课程学习', { timeout: 10_000 })
   await expect(tab(page).locator('.major-header__name')).not.toHaveText('会计学')
-  await expect(tab(page).locator('.course-list__loading')).toHaveCount(0, { timeout: 10_000 })
+  await expect(tab(page).locator('.load-state__loading')).toHaveCount(0, { timeout: 10_000 })
   await checkA11y(page, 'course tab of the second account')
 
   // what went out for the second account carries none of the first one's study ids

@@ -82,9 +82,11 @@ test('bad replies never leave a loading indicator up or throw', async ({ page, c
     await page.reload()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
     await expect(page.locator('.van-toast--loading')).toHaveCount(0)
-    // the failed load ends: the loading animation goes and the list shows courses or the empty state
+    // the failed load ends: the loading animation goes and the list says it failed, with a retry
+    // (a dropped GET may be repeated by the browser itself and bring the courses)
+    await expect(topPage(page).getByRole('button', { name: '重新加载' }).or(topPage(page).locator('.course-card').first())).toBeVisible()
     await expect(topPage(page).locator('img[src*="pageloading"]')).toHaveCount(0)
-    await expect(topPage(page).locator('.course-card').first().or(topPage(page).getByText('暂无内容'))).toBeVisible()
+    await expect(topPage(page).getByText('暂无内容')).toHaveCount(0)
   }
   expect(errors).toEqual([])
 })

@@ -95,7 +95,8 @@ test('no service reply is kept by the worker, and offline none is answered', asy
   await context.setOffline(false)
 })
 
-test('a new build is taken at the next open, and then opens offline', async ({ page, context }) => {
+test('a new build is taken at the next open, and then opens offline', async ({ context }) => {
+  let page = await context.newPage()
   const root = fileURLToPath(new URL('..', import.meta.url))
   const dir = mkdtempSync(join(tmpdir(), 'xl-build-'))
   cpSync(join(root, 'dist'), dir, { recursive: true })
@@ -116,10 +117,13 @@ test('a new build is taken at the next open, and then opens offline', async ({ p
     await page.reload()
     await expect(page.getByPlaceholder('请输入手机号').first()).toBeVisible()
     expect(await build()).toBe('next')
-    // the new worker has kept the new build; the next open hands over to it, and offline it opens
+    // the new worker has kept the new build beside the old one and waits; once the client is closed,
+    // it takes over, and offline the new build opens
     const waiting = () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)
     await expect.poll(waiting, { timeout: 20_000 }).toBe(true)
-    await page.reload()
+    await page.close()
+    page = await context.newPage()
+    await page.goto(service.url + '/')
     await expect(page.getByPlaceholder('请输入手机号').first()).toBeVisible()
     expect(await build()).toBe('next')
     await expect.poll(waiting).toBe(false)

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerPage, cachesToDrop, PAGE_WAIT_MS, resetPageAnswer, TAKE_OVER, type PageDeps } from './page'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { answerPage, cachesToDrop, PAGE_WAIT_MS, type PageDeps } from './page'
 
 const KEPT = '<!doctype html><title>kept build</title>'
 const NEW = '<!doctype html><title>new build</title>'
 
 function deps(over: Partial<PageDeps> = {}) {
   return {
-    waiting: () => null,
-    windows: async () => 1,
     network: async () => new Response(NEW, { headers: { 'Content-Type': 'text/html', 'Content-Encoding': 'br', 'Content-Security-Policy': "script-src 'self'" } }),
     kept: async () => new Response(KEPT, { headers: { 'Content-Type': 'text/html' } }),
-    drop: () => undefined,
     ...over,
   } satisfies PageDeps
 }
@@ -26,7 +23,6 @@ function cutOff(): Response {
   return new Response(body, { headers: { 'Content-Type': 'text/html' } })
 }
 
-beforeEach(() => resetPageAnswer())
 afterEach(() => vi.useRealTimers())
 
 describe('opening the client under the worker', () => {
@@ -64,36 +60,6 @@ describe('opening the client under the worker', () => {
   it('a redirect of the host is followed, not replaced by the kept page', async () => {
     const r = await answerPage(deps({ network: async () => new Response(null, { status: 302, headers: { Location: '/login' } }) }))
     expect(r.status).toBe(302)
-  })
-})
-
-describe('a new build that waits', () => {
-  const worker = () => ({ postMessage: vi.fn() }) as unknown as ServiceWorker & { postMessage: ReturnType<typeof vi.fn> }
-
-  it('takes over at an open when no other window runs the old build: the open starts again under it', async () => {
-    const next = worker()
-    const network = vi.fn(deps().network)
-    const r = await answerPage(deps({ waiting: () => next, network }))
-    expect(next.postMessage).toHaveBeenCalledWith({ type: TAKE_OVER })
-    expect(await r.text()).toContain('location.reload()')
-    expect(network).not.toHaveBeenCalled()
-  })
-
-  it('waits while another window runs the old build (that one keeps its own files)', async () => {
-    const next = worker()
-    const r = await answerPage(deps({ waiting: () => next, windows: async () => 2 }))
-    expect(next.postMessage).not.toHaveBeenCalled()
-    expect(await r.text()).toBe(NEW)
-  })
-
-  it('a worker that does not take over is not asked again and again', async () => {
-    const next = worker()
-    await answerPage(deps({ waiting: () => next }), 1000)
-    const again = await answerPage(deps({ waiting: () => next }), 2000)
-    expect(await again.text()).toBe(NEW)
-    expect(next.postMessage).toHaveBeenCalledTimes(1)
-    await answerPage(deps({ waiting: () => next }), 20_000)
-    expect(next.postMessage).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -9,7 +9,7 @@ import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { enable as enableNavigationPreload } from 'workbox-navigation-preload'
 import { config } from '@/app/config'
 import { PAGE_FILE, routeOf, type WorkerScope } from './rules'
-import { TAKE_OVER, answerPage, cachesToDrop, type PageDeps } from './page'
+import { answerPage, cachesToDrop, type PageDeps } from './page'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] }
 
@@ -32,11 +32,8 @@ const kept = (cacheName: string, maxEntries: number) =>
   })
 
 const pageDeps = (event: FetchEvent, request: Request): PageDeps => ({
-  waiting: () => self.registration.waiting,
-  windows: async () => (await self.clients.matchAll({ type: 'window' })).length,
   network: () => (event.preloadResponse as Promise<Response | undefined>).then((r) => r ?? fetch(request)),
   kept: () => matchPrecache(new URL(PAGE_FILE, self.registration.scope).href),
-  drop: () => event.waitUntil(Promise.resolve(event.preloadResponse).catch(() => undefined)),
 })
 
 // the page first: it is answered from the network when it can be (a new build shows at once)
@@ -48,10 +45,7 @@ registerRoute(({ request }) => routeOf(request, scope) === 'picture', kept(PICTU
 enableNavigationPreload()
 cleanupOutdatedCaches()
 
-let firstWorker = false
-
 self.addEventListener('install', (event) => {
-  firstWorker = !self.registration.active
   // The service's requests never reach this worker where the browser can route them past it.
   const routes = (event as ExtendableEvent & { addRoutes?: (r: unknown) => Promise<void> }).addRoutes
   if (routes) {
@@ -63,18 +57,14 @@ self.addEventListener('install', (event) => {
   }
 })
 
-self.addEventListener('message', (event) => {
-  if ((event.data as { type?: string } | null)?.type === TAKE_OVER) void self.skipWaiting()
-})
-
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       for (const name of cachesToDrop(await caches.keys(), OWN_CACHES)) await caches.delete(name)
-      // The first worker takes the open client at once, so a screen opened offline right after the
-      // first visit still finds its code; a later one takes over only at an open (see ./page), so a
-      // running client never mixes its build's files with another's.
-      if (firstWorker) await self.clients.claim()
+      // A worker starts only when no window runs the build before it (it never skips the wait), so
+      // a running client never mixes two builds' files. It then takes the windows it may: the first
+      // visit's, so a screen opened offline right after it still finds its code.
+      await self.clients.claim()
     })(),
   )
 })

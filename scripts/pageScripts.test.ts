@@ -51,4 +51,8 @@ describe('the hashes of the inline scripts and styles', () => {
   ])('fails the build on %s, which no hash can allow', (_name, html) => {
     expect(() => inlineHashes(`<body>${html}</body>`)).toThrow(/inline/)
   })
+
+  it('reads no attribute into the text of a script or a style', () => {
+    expect(() => inlineHashes('<script>if(a<b && c) x = "<div style=\'\' onclick=go()>"</script><style>a[style="x"]{}</style>')).not.toThrow()
+  })
 })

@@ -38,10 +38,11 @@ const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf
 
 /** The hashes of every inline script and style element of a page; a style attribute fails the build. */
 export function inlineHashes(html: string): InlineHashes {
-  // an attribute would need 'unsafe-hashes' (only the `style=` of a tag, not text that mentions it)
-  const attribute = /<[a-z][^>]*\sstyle\s*=/i.exec(html)
+  // an attribute would need 'unsafe-hashes' (only the `style=` of a tag, not a script's or style's text)
+  const markup = html.replace(/<(script|style)(\s[^>]*)?>[\s\S]*?<\/\1>/gi, '')
+  const attribute = /<[a-z][^>]*\sstyle\s*=/i.exec(markup)
   if (attribute) throw new Error(`the page has an inline style attribute: ${attribute[0].slice(0, 80)}`)
-  const handler = /<[a-z][^>]*\son[a-z]+\s*=/i.exec(html)
+  const handler = /<[a-z][^>]*\son[a-z]+\s*=/i.exec(markup)
   if (handler) throw new Error(`the page has an inline event handler: ${handler[0].slice(0, 80)}`)
   const bodies = (tag: string) =>
     [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'))].filter((m) => !/\ssrc\s*=/i.test(m[1] ?? '')).map((m) => hash(m[2]))

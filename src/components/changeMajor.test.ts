@@ -288,6 +288,8 @@ describe('switching the major', () => {
     ['切换失败 for an empty message', { body: { s: 0, m: '' } }, '切换失败'],
     ['切换失败 for no message', { body: { s: -1 } }, '切换失败'],
     ['切换失败 on a transport failure', 'drop' as const, '切换失败'],
+    // one message: the client's general "服务异常" gives way to the one that says what failed
+    ['切换失败 alone on an unreadable reply', { status: 502, text: '<html>bad gateway</html>' }, '切换失败'],
   ])('a failed switch toasts %s and changes nothing', async (_name, reply, toast) => {
     const store = useSessionStore()
     const { logic, onChangeMajor } = await loaded()
@@ -295,6 +297,8 @@ describe('switching the major', () => {
     h.fetch.on('/oem/updateArchive', () => reply)
     await logic.selectMajor(MAJOR_B)
     await flush()
+    // a general message would have shown by now
+    await new Promise((r) => setTimeout(r, 5))
     expect(h.feedback.toasts.map((t) => t.title)).toEqual([toast])
     expect(store.currentMajor).toBe(held)
     expect(onChangeMajor).not.toHaveBeenCalled()

@@ -4,7 +4,7 @@ import { setupHarness, flush, type Harness } from '@/test/harness'
 import { LocalStore } from '@/store/localStore'
 import { setPhoneCallBackend } from '@/platform/phoneCall'
 import { setSavePictureBackend } from '@/platform/savePicture'
-import { LONG_PRESS_MS, useContactUsPage } from './contactUs'
+import { LONG_PRESS_MS, TOPICS_FAILED_TEXT, useContactUsPage } from './contactUs'
 
 let h: Harness
 const calls: string[] = []
@@ -44,6 +44,27 @@ async function loaded() {
 }
 
 describe('contact topics', () => {
+  it.each([
+    ['dropped', 'drop' as const, TOPICS_FAILED_TEXT],
+    ['refused', { body: { s: 0, m: '暂不可用' } }, '暂不可用'],
+    ['not a list', { body: { s: 1, d: 'x' } }, TOPICS_FAILED_TEXT],
+  ])('topics %s: the failure with 重新加载, never a blank page; the retry asks again for what is missing only', async (_n, reply, text) => {
+    h.fetch.on('/oem/contact/question', reply)
+    const page = await loaded()
+    expect([page.load.phase.value, page.load.failure.value]).toEqual(['failed', text])
+    h.fetch.on('/oem/contact/question', { body: { s: 1, d: [{ questionName: '课程咨询', questionType: 1 }] } })
+    page.retry()
+    await flush()
+    expect([page.load.phase.value, page.topics.value.length]).toEqual(['content', 1])
+    expect(['/oem/contact/question', '/oem/contact/phone', '/oem/contact/qrcode'].map((p) => h.fetch.sent(p).length)).toEqual([2, 1, 1])
+  })
+
+  it('an empty topic list is the empty page, not a failure', async () => {
+    h.fetch.on('/oem/contact/question', { body: { s: 1, d: [] } })
+    const page = await loaded()
+    expect(page.load.phase.value).toBe('empty')
+  })
+
   it('asks for the topics, the phone and the QR code at once and opens the pop-up of each topic type', async () => {
     const page = await loaded()
     expect(['/oem/contact/question', '/oem/contact/phone', '/oem/contact/qrcode'].map((p) => h.fetch.sent(p).length)).toEqual([1, 1, 1])

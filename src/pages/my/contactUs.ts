@@ -2,7 +2,8 @@
 // the student's academic-affairs teacher; the QR code can be saved to the phone.
 import { shallowRef } from 'vue'
 import { getContactPhone, getContactQrcode, getContactQuestions, type ContactTopic } from '@/api/contact'
-import { isOk, type ApiResponse } from '@/http'
+import { isOk, loadReply, type ApiResponse } from '@/http'
+import { createLoadState, LoadFailure } from '@/app/loadState'
 import { readInt, readText, recordsOf } from '@/app/read'
 import { createPageScope } from '@/app/pageScope'
 import { showToast } from '@/platform/feedback'
@@ -10,6 +11,8 @@ import { makePhoneCall } from '@/platform/phoneCall'
 import { savePictureToAlbum } from '@/platform/savePicture'
 
 export type ContactPopup = 'none' | 'qrcode' | 'phone'
+
+export const TOPICS_FAILED_TEXT = '联系方式加载失败，请检查网络后重试'
 
 /** How long a finger rests on the QR code before the save sheet opens. */
 export const LONG_PRESS_MS = 600
@@ -37,14 +40,32 @@ export function useContactUsPage() {
   let saving = false
   let cancelPress: (() => void) | null = null
 
+  // The topics are the page: the sign while they come, the failure with 重新加载, never a blank page.
+  const load = createLoadState({ failText: TOPICS_FAILED_TEXT })
+
+  async function loadTopics(): Promise<void> {
+    const t = load.begin()
+    try {
+      const res = await loadReply(getContactQuestions())
+      if (!Array.isArray(res.d)) throw new LoadFailure('')
+      topics.value = recordsOf(res.d) as ContactTopic[]
+      load.done(t, topics.value.length === 0)
+    } catch (e) {
+      load.fail(t, e)
+    }
+  }
+
   function onLoad(): Promise<void> {
     return Promise.all([
-      readReply(getContactQuestions, (d) => (topics.value = recordsOf(d) as ContactTopic[])),
-      readReply(getContactPhone, (d) => (phone.value = readText(d).trim())),
-      readReply(getContactQrcode, (d) => {
-        qrcode.value = readText(d).trim()
-        qrcodeBroken.value = false
-      }),
+      loadTopics(),
+      // asked again with the topics when they were not had
+      phone.value ? undefined : readReply(getContactPhone, (d) => (phone.value = readText(d).trim())),
+      qrcode.value
+        ? undefined
+        : readReply(getContactQrcode, (d) => {
+            qrcode.value = readText(d).trim()
+            qrcodeBroken.value = false
+          }),
     ]).then(() => undefined)
   }
 
@@ -121,6 +142,8 @@ export function useContactUsPage() {
   }
 
   const page = {
+    load,
+    retry: () => void onLoad(),
     topics,
     qrcode,
     phone,

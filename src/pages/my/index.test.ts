@@ -7,7 +7,7 @@ import { switchTab } from '@/platform/navigation'
 import { tabBarHidden } from '@/platform/window'
 import { ROUTES, pageUrl } from '@/app/routes'
 import { forgetEnrollInfoIdApplied, preferredMajor } from '@/study/startUp'
-import { enrolmentCardTitle, enrolmentRows, enrolmentSwitchText, useMyPage } from './index'
+import { CARD_FAILED_TEXT, enrolmentCardTitle, enrolmentRows, enrolmentSwitchText, useMyPage } from './index'
 
 let h: Harness
 const A = { id: 11, categoryId: 1, schoolName: '江城大学', majorName: '会计学', level: 3, account: 'ZK001' }
@@ -34,6 +34,33 @@ async function shown() {
 }
 
 describe('personal centre on show', () => {
+  it.each([
+    ['the enrolments dropped', '/oem/getSelectSchoolAndMajor', 'drop' as const, CARD_FAILED_TEXT],
+    ['the enrolments refused', '/oem/getSelectSchoolAndMajor', { body: { s: 0, m: '系统繁忙' } }, '系统繁忙'],
+    ['the enrolments not a list', '/oem/getSelectSchoolAndMajor', { body: { s: 1, d: null } }, CARD_FAILED_TEXT],
+    ['the user record dropped', '/oem/getUserInfo', 'drop' as const, CARD_FAILED_TEXT],
+  ])('%s: the card says it failed with 重新加载 instead of silently going; the retry brings it', async (_n, path, reply, text) => {
+    h.fetch.on(path, reply)
+    const page = await shown()
+    expect([page.card.phase.value, page.card.failure.value, page.showsCard()]).toEqual(['failed', text, false])
+    h.fetch.on('/oem/getUserInfo', { body: user() })
+    h.fetch.on('/oem/getSelectSchoolAndMajor', { body: { s: 1, d: [A, B] } })
+    await page.onShow()
+    await flush()
+    expect([page.card.phase.value, page.showsCard()]).toEqual(['content', true])
+    // a later show that fails keeps the card
+    h.fetch.on(path, reply)
+    await page.onShow()
+    await flush()
+    expect([page.card.phase.value, page.showsCard()]).toEqual(['content', true])
+  })
+
+  it('a student without enrolments: no card and no failure', async () => {
+    h.fetch.on('/oem/getSelectSchoolAndMajor', { body: { s: 1, d: [] } })
+    const page = await shown()
+    expect([page.card.phase.value, page.showsCard()]).toEqual(['empty', false])
+  })
+
   it('reads the user, picks the enrolment the profile names and shares it through the store', async () => {
     tabBarHidden.value = true
     const page = await shown()

@@ -4,7 +4,8 @@
 import { reactive, shallowRef } from 'vue'
 import { getUserInfo, type UserRecord } from '@/api/user'
 import { getSelectSchoolAndMajor, updateArchive } from '@/api/course'
-import { isOk, replyMessage } from '@/http'
+import { isOk, loadReply, replyMessage } from '@/http'
+import { createLoadState, LoadFailure } from '@/app/loadState'
 import { createClickGuard } from '@/app/clickGuard'
 import { ROUTES, pageUrl } from '@/app/routes'
 import { isRecord, readInt, readText, recordsOf, sameId, hasId } from '@/app/read'
@@ -48,6 +49,8 @@ export function enrolmentRows(e: EnrolmentRecord): { label: string; value: strin
 
 type Id = string | number
 
+export const CARD_FAILED_TEXT = '档案加载失败，请检查网络后重试'
+
 export function useMyPage() {
   const store = useSessionStore()
   const guard = createClickGuard()
@@ -59,16 +62,20 @@ export function useMyPage() {
   let switching = false
   // Bumped by every show and every switch: a user record asked for before them is out of date.
   let userTicket = 0
+  /** The enrolment card's load: the sign on the first show, the failure with 重新加载, no card without enrolments. */
+  const card = createLoadState({ failText: CARD_FAILED_TEXT })
 
-  async function loadEnrolments(): Promise<void> {
+  async function loadEnrolments(t = card.begin({ keep: true })): Promise<void> {
     ensureStudyAccount()
     let res
     try {
-      res = await getSelectSchoolAndMajor()
-    } catch {
+      res = await loadReply(getSelectSchoolAndMajor())
+    } catch (e) {
+      card.fail(t, e)
       return
     }
-    if (!isOk(res)) return
+    // the enrolment card is never silently dropped: a list that cannot be read is a failure
+    if (!Array.isArray(res.d)) return void card.fail(t, new LoadFailure(''))
     const list = recordsOf(res.d) as EnrolmentRecord[]
     enrolments.value = list
     if (list.length) {
@@ -82,19 +89,23 @@ export function useMyPage() {
     }
     store.setMajorList(list)
     store.changeMajor(current.value)
+    // no enrolments: no card, as for a student without any
+    card.done(t, !showsCard())
   }
 
   async function onShow(): Promise<void> {
     showTabBar()
     const ticket = ++userTicket
+    const t = card.begin({ keep: true })
     let res
     try {
-      res = await getUserInfo()
-    } catch {
+      res = await loadReply(getUserInfo())
+    } catch (e) {
+      if (ticket === userTicket) card.fail(t, e)
       return
     }
     if (ticket !== userTicket) return
-    if (!isOk(res) || !isRecord(res.d) || Object.keys(res.d).length === 0) return
+    if (!isRecord(res.d) || Object.keys(res.d).length === 0) return void card.fail(t, new LoadFailure(''))
     const d = res.d as UserRecord
     // the stored profile is what the study tabs start from after a reload
     LocalStore.set('org_userInfo', d)
@@ -102,7 +113,7 @@ export function useMyPage() {
     user.nickName = readText(d.nickName)
     const id = d.enrollInfoId
     chosenId.value = typeof id === 'string' || typeof id === 'number' ? id : ''
-    await loadEnrolments()
+    await loadEnrolments(t)
   }
 
   function openSwitch(): void {
@@ -166,6 +177,7 @@ export function useMyPage() {
   const showsCard = () => enrolments.value.length > 0 && hasId(current.value)
 
   return {
+    card,
     user,
     enrolments,
     current,

@@ -65,6 +65,26 @@ test('a hand-in waits for an answer still on its way, and the dialog counts it a
   await expect(topPage(page).locator('.report-counts__item', { hasText: '答对' }).locator('dd')).toHaveText('1')
 })
 
+test('at time-up the hand-in waits for an answer still on its way', async ({ page }) => {
+  await page.clock.install()
+  await openRun(page, { examMode: 'exam', maxExamSeconds: '1', ...ONE_MINUTE })
+  await page.clock.runFor(58_000)
+  await holdRequests(page, '/oem/exam/papers/submit/exam', 2000)
+  const done: string[] = []
+  page.on('requestfinished', (r) => {
+    if (r.url().includes('submit')) done.push(new URL(r.url()).pathname.replace(/^\/api/, ''))
+  })
+  const handedIn = page.waitForResponse((r) => r.url().endsWith('/api/oem/exam/papers/submit'))
+  await option(page, 'B').click()
+  // the limit passes while the answer is held back
+  await page.clock.runFor(3_000)
+  await handedIn
+  await page.clock.runFor(1_500)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/exam/report')
+  expect(done).toEqual(['/oem/exam/papers/submit/exam', '/oem/exam/papers/submit'])
+  await expect(topPage(page).locator('.report-counts__item', { hasText: '答对' }).locator('dd')).toHaveText('1')
+})
+
 test('a hand-in confirmed in the last second is the only one, and the report opens', async ({ page, control }) => {
   await page.clock.install()
   await openRun(page, { examMode: 'exam', maxExamSeconds: '1', ...ONE_MINUTE })

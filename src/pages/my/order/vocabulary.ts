@@ -16,9 +16,6 @@ export function readFen(value: unknown): number | null {
   return n === null ? null : Math.round(n)
 }
 
-/** An amount in whole fen; anything unreadable counts as 0. */
-export const fen = (value: unknown): number => readFen(value) ?? 0
-
 /** Sum of amounts, formed in fen; an absent addend counts as 0, one that is no number makes it unknown. */
 export function sumFen(...values: unknown[]): number | null {
   let sum = 0

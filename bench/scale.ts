@@ -263,6 +263,54 @@ async function measureChapter(page: Page, cdp: CDPSession, label: string, course
   if (bad) report(`${label}: scrolling the chapter, longest frame`, Math.max(...frames), 'ms', TARGETS.badFrame)
 }
 
+/** Bad input: the second subject's 10,000 courses in one reply (the page size asked for is raised on the way). */
+async function measureHugeReply(page: Page, cdp: CDPSession) {
+  await waitForCourses(page)
+  // the service pages by at most 100: the reply is widened on its way to the client, as a faulty service might send it
+  await page.route('**/oem/getClassTypeBySubjectId?*', async (route) => {
+    const url = new URL(route.request().url())
+    if (url.searchParams.get('subjectId') !== '9102' || url.searchParams.get('page') !== '1') return route.continue()
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { d: { items: Record<string, unknown>[] } & Record<string, unknown> }
+    const seed = body.d.items
+    const items = Array.from({ length: SCALE.hugeCourses }, (_, i) => ({ ...seed[i % seed.length], id: 900000 + i, courseName: `财务管理学 海量课程 ${i + 1}` }))
+    return route.fulfill({ response: reply, json: { ...body, d: { ...body.d, items, total: SCALE.hugeCourses, size: 1 } } })
+  })
+  const tab = page.locator('[data-route="pages/index/index"]')
+  await page.evaluate(`(() => {
+    delete window.__firstCard
+    const seen = () => {
+      const card = document.querySelector('[data-route="pages/index/index"] .course-card__name')
+      if (!card || !card.textContent.includes('海量课程')) return requestAnimationFrame(seen)
+      requestAnimationFrame(() => setTimeout(() => (window.__firstCard = performance.now()), 0))
+    }
+    seen()
+  })()`)
+  await page.evaluate(RECORD_FRAMES)
+  await throttle(cdp, CPU_SLOWDOWN)
+  await tab.getByRole('tab', { name: /财务管理学/ }).tap()
+  await page.waitForFunction('typeof window.__firstCard === "number"', null, { timeout: 120_000 })
+  await page.waitForTimeout(2000)
+  await throttle(cdp, 1)
+  const first = (await page.evaluate(`(() => {
+    const e = performance.getEntriesByType('resource').filter((r) => r.name.includes('subjectId=9102')).pop()
+    return e ? window.__firstCard - e.responseEnd : NaN
+  })()`)) as number
+  const frames = (await page.evaluate('(window.__rec = false), window.__frames.slice(1)')) as number[]
+  const stamps = frames.reduce<number[]>((acc, f) => [...acc, (acc.at(-1) ?? 0) + f], [])
+  const start = (await page.evaluate('window.__firstCard')) as number
+  const t0 = (await page.evaluate('performance.now()')) as number
+  // frames after the first render: those whose end falls after the first card was on screen
+  const total = stamps.at(-1) ?? 0
+  const after = frames.filter((_, i) => t0 - total + stamps[i] > start)
+  const setsize = await tab.locator('li[aria-setsize]').first().getAttribute('aria-setsize')
+  report('bad input, 10,000 courses in one reply: first card after the reply', first, 'ms', undefined, `${setsize ?? '?'} entries in the list, ${await tab.locator('.course-card').count()} drawn`)
+  report('bad input, 10,000 courses in one reply: longest frame after the first render', after.length ? Math.max(...after) : 0, 'ms', TARGETS.badFrame)
+  const scrolled = await scrollFrames(page, cdp, tab.locator('.page__scroll'), 200, 150)
+  report('bad input, 10,000 courses in one reply: scrolling, longest frame', Math.max(...scrolled), 'ms', TARGETS.badFrame, `p95 ${quantile(scrolled, 0.95).toFixed(1)} ms`)
+  await page.unroute('**/oem/getClassTypeBySubjectId?*')
+}
+
 /** The everyday taps, as they are now: tab switches, the major drop-down, choosing an answer. */
 async function measureTaps(page: Page, cdp: CDPSession) {
   await waitForCourses(page)
@@ -337,6 +385,7 @@ async function main() {
     if (part('lists')) {
       await measureList(page, cdp, '1,000 courses', 'pages/index/index', 'pages/index/index', SCALE.courses, '.course-card')
       await measureList(page, cdp, '500 orders', 'pages/my/myOrderList', 'pages/my/myOrderList', SCALE.orders, '.order-card')
+      await measureHugeReply(page, cdp)
     }
   } finally {
     await browser.close()

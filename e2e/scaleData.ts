@@ -2,7 +2,7 @@
 // service reads instead of its fixtures (SERVICE_FIXTURES_DIR). For the first demo student, in
 // subject 9101: papers of 5,000 and 20,000 questions, 2,000 more mistakes (a handed-in run of the
 // 5,000-question paper), a course whose chapters hold 300 lessons each and one with a single
-// chapter of 5,000, 1,000 courses in all, and 500 institution orders.
+// chapter of 5,000, 1,000 courses in all, and 500 institution orders; and ten courses in 9102.
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -19,6 +19,8 @@ export const SCALE = {
   chapterCourse: { courseId: 8020, name: '国际贸易理论与实务 三百课时精讲', chapters: 3, sections: 6, lessons: 50 },
   hugeChapterCourse: { courseId: 8021, name: '国际贸易理论与实务 五千课时总集', chapters: 1, sections: 100, lessons: 50 },
   courses: 1000,
+  /** Courses of the second subject (9102); the bench widens its first reply to all of them in one page. */
+  hugeCourses: 10000,
   orders: 500,
   subjectId: 9101,
   customerId: 20001,
@@ -85,6 +87,7 @@ export function writeScaleFixtures(dir: string): string {
     courseName: `国际贸易理论与实务 专项班 ${i + 1}`,
   }))
   courses[String(SCALE.subjectId)] = [...big, ...own, ...fill]
+  courses['9102'] = own.slice(0, 10).map((c, i) => ({ ...c, id: 80000 + i, courseName: `财务管理学 海量课程 ${i + 1}` }))
   write('courses.json', courses)
 
   const chapters = read('course-chapters.json') as { generated: Record<string, Json> }

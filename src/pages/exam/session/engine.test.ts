@@ -872,6 +872,38 @@ describe('answers kept across a reload until the student resends them', () => {
     expect(LocalStore.getText('EXAM_UNSENT_practice_EPD-1')).toBe('')
   })
 
+  it('keeps an answer still on its way when the page is left, and brings it back as not sent', async () => {
+    h.fetch.on('/oem/exam/question/list', ok(paper()))
+    h.fetch.on('/oem/exam/papers/submit/exam', () => new Promise<FakeReply>(() => undefined))
+    const first = await openSession(exam)
+    void first.session.handleSubmitAnswer({ questionId: 1, answer: 'C', questionType: 'single' })
+    await flush()
+    expect(LocalStore.get('EXAM_UNSENT_exam_EPD-1')).toEqual([{ questionId: 1, answer: 'C', questionType: 'single' }])
+    expect(first.state.unsentWaiting).toBe(0)
+    const { session, state } = await openSession(exam)
+    expect(state.unsentWaiting).toBe(1)
+    expect(session.isUnsent(cardItem(session, 1))).toBe(true)
+  })
+
+  it('writes and says nothing for a reply that comes after the hand-in', async () => {
+    h.fetch.on('/oem/exam/question/list', ok(paper()))
+    h.fetch.on('/oem/exam/papers/submit', ok('R-8'))
+    const late = held(() => refused('本次答题已交卷'))
+    h.fetch.on('/oem/exam/papers/submit/exam', late.handler)
+    const { session } = await openSession(exam)
+    void session.handleSubmitAnswer({ questionId: 1, answer: 'C', questionType: 'single' })
+    void session.checkAndSubmitExam()
+    vi.advanceTimersByTime(ANSWER_WAIT_MS)
+    await flush()
+    session.confirmSubmit()
+    await flush()
+    expect(LocalStore.getText('EXAM_UNSENT_exam_EPD-1')).toBe('')
+    late.release()
+    await flush()
+    expect(LocalStore.getText('EXAM_UNSENT_exam_EPD-1')).toBe('')
+    expect(h.feedback.lastToast()).toBe('操作成功')
+  })
+
   it('lets go of kept answers once the run is handed in, and reads none from another run or from junk', async () => {
     LocalStore.set('EXAM_UNSENT_practice_EPD-9', [{ questionId: 1, answer: 'A', questionType: 'single' }])
     LocalStore.set('EXAM_UNSENT_practice_EPD-1', [null, { questionId: 1, answer: 7, questionType: 'single' }, { questionId: 99, answer: 'A', questionType: 'single' }, { questionId: 2, answer: 'A', questionType: 'judge' }])

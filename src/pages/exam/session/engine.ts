@@ -183,6 +183,8 @@ export function createExamSession(options: SessionOptions = {}) {
   let query: SessionQuery = parseExamContainerQuery({})
   let tick: TimerHandle | null = null
   let unloaded = false
+  /** The run was handed in: nothing of it is kept any more. */
+  let handedIn = false
   let stopNetwork: () => void = () => undefined
 
   const mode = () => state.examMode
@@ -569,7 +571,8 @@ export function createExamSession(options: SessionOptions = {}) {
   function failSubmission(key: string, ev: SubmitEvent): void {
     unsent.set(key, ev)
     unsentChanged()
-    showToast(SUBMIT_FAILED)
+    // after the hand-in the report is on its way; a late refusal says nothing more
+    if (!handedIn) showToast(SUBMIT_FAILED)
   }
 
   // --- answers the service has not taken, kept with the run ---
@@ -579,14 +582,19 @@ export function createExamSession(options: SessionOptions = {}) {
     return idText(state.questionList.find((e) => idText(e.examinationPaperDataId) !== '')?.examinationPaperDataId)
   }
 
-  /** Keeps the unsent answers with the run, so that a reload of the session still has them. */
+  /**
+   * Keeps the answers the service has not taken (refused, lost, or still on their way) with the
+   * run, so that a reload of the session still has them; a handed-in run keeps none.
+   */
   function unsentChanged(): void {
     state.unsentWaiting = unsent.size
     const sheet = runSheetId()
-    if (sheet === '' || unloaded) return
-    const key = unsentKey(mode(), sheet)
-    if (unsent.size === 0) LocalStore.remove(key)
-    else LocalStore.set(key, [...unsent.values()])
+    if (sheet === '' || unloaded || handedIn) return
+    const kept = new Map(unsent)
+    for (const [key, a] of inFlight) if (!kept.has(key)) kept.set(key, a.ev)
+    const storeKey = unsentKey(mode(), sheet)
+    if (kept.size === 0) LocalStore.remove(storeKey)
+    else LocalStore.set(storeKey, [...kept.values()])
   }
 
   /** Brings back the unsent answers of this run, shown in their views and marked on the card. */
@@ -624,8 +632,11 @@ export function createExamSession(options: SessionOptions = {}) {
     if (sending?.signature === signature) return sending.done
     const done = sendAnswer(key, entry, ev, resent)
     inFlight.set(key, { signature, ev, done })
+    // kept until its reply is in: a reload meanwhile still has it
+    unsentChanged()
     return done.finally(() => {
       if (inFlight.get(key)?.done === done) inFlight.delete(key)
+      unsentChanged()
     })
   }
 
@@ -958,6 +969,7 @@ export function createExamSession(options: SessionOptions = {}) {
           }, 1000)
         } else {
           LocalStore.remove(cacheKey())
+          handedIn = true
           LocalStore.remove(unsentKey(mode(), runSheetId()))
           // the report's id is the answer sheet's: a reply without it still opens the report
           const url = reportUrl(idText(r.d) !== '' ? r.d : payload.examinationPaperDataId)

@@ -57,12 +57,19 @@ describe('the offline shell', () => {
     expect(opensOffline()).toBe(true)
   })
 
-  it('a worker already in place: ready at once, and the host is asked for a newer build', async () => {
+  it('a worker already in place: ready at once; a client left open looks for a newer build when it comes back after an hour', async () => {
+    vi.useFakeTimers()
     const { reg } = fakeContainer({ active: true, controller: true })
     expect(opensOffline()).toBe(true)
     await startOfflineShell(ON)
     expect(offlineShellState()).toBe('ready')
-    expect(reg.update).toHaveBeenCalled()
+    const front = () => document.dispatchEvent(new Event('visibilitychange'))
+    front()
+    expect(reg.update).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(61 * 60 * 1000)
+    front()
+    expect(reg.update).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
   })
 
   it.each([

@@ -62,8 +62,6 @@ export async function startOfflineShell(opts: OfflineShellOptions): Promise<void
       return set('none')
     }
     const reg = await sw.register(opts.script, { scope: opts.scope, updateViaCache: 'none' })
-    // a worker already in place is asked whether the host has a newer build
-    if (reg.active) reg.update().catch(() => undefined)
     const settle = (w: ServiceWorker | null) => {
       if (!w) return
       const check = () => {

@@ -250,6 +250,7 @@ test('offline, a failed save and exit offers to leave all the same, saying the t
 })
 
 test('a composite answer dropped by its short lock leaves the sub-question as before the tap', async ({ page }) => {
+  await page.clock.install()
   await openRun(page, { examMode: 'practice', maxExamSeconds: '120', ...ALL })
   let c = await openCard(page)
   const cloze = c.locator('section', { has: page.getByRole('heading', { name: '完形填空题', exact: true }) })
@@ -258,10 +259,13 @@ test('a composite answer dropped by its short lock leaves the sub-question as be
   const comp = shown(page).locator('.comb')
   const sub = (i: number) => comp.locator(`.pager__page[data-page="${i}"]`)
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/oem/exam/exercise/question/submit'))
+  // the page's time stands still, so the next tap surely comes inside the lock
+  await page.clock.pauseAt(Date.now() + 10_000)
   await sub(0).locator('.option').first().click()
-  // the next sub-question at once, inside the lock: dropped
   await sub(1).locator('.option').first().click({ force: true })
   await sent
+  await page.clock.runFor(1_000)
+  await page.clock.resume()
   await expect(comp.locator('.comb__tab.is-active')).toHaveText('2题')
   await expect(sub(1).locator('[aria-checked="true"]')).toHaveCount(0)
   c = await openCard(page)

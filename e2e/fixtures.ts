@@ -96,7 +96,7 @@ export async function loginAs(page: Page, who: { phone: string; password: string
 /** The visible page (the top of the stack). */
 export const topPage = (page: Page) => page.locator('section.page[aria-hidden="false"]')
 
-/** A toast, as the live region reads it out (it stays there after the toast has gone). */
+/** A toast, as the live region reads it out (it stays there a few seconds after the toast has gone). */
 export const said = (page: Page, text: string) => expect(page.locator('#xl-announcer')).toHaveText(text)
 
 /** Opens a page of the client by its address, as a reload of that address does. */

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, type Control } from './fixtures'
 import { checkA11y } from './axe'
+import { longPress, pointIn, tap } from './touch'
 
 const centre = (page: Page) => page.locator('[data-route="pages/my/index"]')
 const tabButton = (page: Page, name: string) => page.locator('nav.tabbar').getByRole('button', { name })
@@ -113,13 +114,12 @@ test('contact: the QR code pop-up, its save sheet and the teacher\'s phone', asy
     ;(window as unknown as { transitionsRun: string[] }).transitionsRun = seen
     document.addEventListener('transitionrun', (e) => seen.push(`${(e.target as Element).classList[0]} ${e.propertyName}`), true)
   })
-  const box = await code.boundingBox()
-  if (!box) throw new Error('no QR code')
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down({ button: 'left' })
-  await page.waitForTimeout(800)
-  await page.mouse.up({ button: 'left' })
   const sheet = page.getByRole('dialog', { name: '保存图片' })
+  // a short tap is no long press
+  await tap(page, await pointIn(code))
+  await page.waitForTimeout(800)
+  await expect(sheet).toHaveCount(0)
+  await longPress(page, await pointIn(code), 800)
   // the sheet rises from the bottom
   await expect.poll(() => page.evaluate(() => (window as unknown as { transitionsRun: string[] }).transitionsRun)).toContain('contact__sheet transform')
   await expect(sheet.getByRole('button')).toHaveText(['保存到手机', '取消'])

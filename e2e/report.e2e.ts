@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, topPage } from './fixtures'
 import { checkA11y } from './axe'
+import { drag, pointIn } from './touch'
 
 /** The session headers the client sent last, to ask the service what the screens should show. */
 async function asClient(page: Page) {
@@ -259,13 +260,9 @@ test('a composite answered part by part, handed in, on the report with both ring
 
   // the panel's handle: dragged far up it stops at 70 % of the window
   await expect(page.locator('.van-toast')).toBeHidden()
-  const handle = comb.locator('.comb__handle')
-  const box = (await handle.boundingBox())!
+  const handle = await pointIn(comb.locator('.comb__handle'))
   const vh = page.viewportSize()!.height
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width / 2, box.y - 2000, { steps: 5 })
-  await page.mouse.up()
+  await drag(page, handle, { x: handle.x, y: handle.y - 2000 }, { steps: 5, ms: 200 })
   const panelHeight = await comb.locator('.comb__panel').evaluate((el) => el.getBoundingClientRect().height)
   expect(Math.abs(panelHeight - 0.7 * vh)).toBeLessThanOrEqual(2)
 
@@ -453,11 +450,8 @@ test('on the last page, swiping past a composite\'s last part opens the answer c
 
   const box = (await comb.locator('.comb__pager').boundingBox())!
   const swipe = async (dx: number) => {
-    const y = box.y + 40
-    await page.mouse.move(box.x + box.width - 20, y)
-    await page.mouse.down()
-    await page.mouse.move(box.x + box.width - 20 + dx, y, { steps: 8 })
-    await page.mouse.up()
+    const from = { x: box.x + box.width - 20, y: box.y + 40 }
+    await drag(page, from, { x: from.x + dx, y: from.y }, { steps: 8, ms: 300 })
   }
   await swipe(-50)
   await page.waitForTimeout(500)

@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, loginAs, topPage } from './fixtures'
 import { checkA11y } from './axe'
+import { swipe as fingerSwipe } from './touch'
 
 /** The all-categories paper of the first subject, the one-minute paper, and the thousand-question paper. */
 const ALL = { examId: '330101', examPaperType: '3', examPaperId: '830101' }
@@ -42,16 +43,8 @@ async function openSession(page: Page, q: Record<string, string>, opts: { guide?
   }
 }
 
-async function swipe(page: Page, direction: 'next' | 'previous') {
-  const box = (await session(page).locator('.pager').boundingBox())!
-  const y = box.y + box.height * 0.3
-  const from = direction === 'next' ? box.x + box.width * 0.8 : box.x + box.width * 0.2
-  const to = direction === 'next' ? box.x + box.width * 0.1 : box.x + box.width * 0.9
-  await page.mouse.move(from, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, y)
-  await page.mouse.up()
-}
+/** A finger swipe across the question pager. */
+const swipe = (page: Page, direction: 'next' | 'previous') => fingerSwipe(session(page).locator('.pager'), direction)
 
 const option = (page: Page, code: string) => shown(page).locator(`.option[data-code="${code}"]`)
 const card = (page: Page) => page.getByRole('dialog', { name: '答题卡' })

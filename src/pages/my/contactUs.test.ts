@@ -112,6 +112,28 @@ describe('QR code pop-up and save sheet', () => {
     expect(h.feedback.toasts.at(-1)).toMatchObject({ title: '保存失败', icon: 'none' })
   })
 
+  it('takes the click made of the lift of a long press as part of it, and no later one', async () => {
+    const page = await loaded()
+    page.openTopic({ questionType: 1 })
+    page.pointerDown()
+    page.pressStart()
+    vi.advanceTimersByTime(LONG_PRESS_MS)
+    page.pressEnd()
+    expect([page.sheetOpen.value, page.isPressLift(), page.isPressLift()]).toEqual([true, true, false])
+    // a phone that makes no click of the lift: the next touch ends the press
+    page.closeSheet()
+    page.pressStart()
+    vi.advanceTimersByTime(LONG_PRESS_MS)
+    page.pointerDown()
+    expect(page.isPressLift()).toBe(false)
+    // a press let go early makes no lift to take
+    page.closeSheet()
+    page.pointerDown()
+    page.pressStart()
+    page.pressEnd()
+    expect(page.isPressLift()).toBe(false)
+  })
+
   it('without a QR address, or when the picture fails to load, shows the texts but no save', async () => {
     h.fetch.on('/oem/contact/qrcode', { body: { s: 1, d: '' } })
     const page = await loaded()

@@ -39,6 +39,8 @@ export function useContactUsPage() {
   const sheetOpen = shallowRef(false)
   let saving = false
   let cancelPress: (() => void) | null = null
+  /** The save sheet was opened by a finger still down: the tap the browser makes of its lift is not ours. */
+  let pressOpened = false
 
   // The topics are the page: the sign while they come, the failure with 重新加载, never a blank page.
   const load = createLoadState({ failText: TOPICS_FAILED_TEXT })
@@ -97,7 +99,20 @@ export function useContactUsPage() {
     cancelPress = scope.timers.after(LONG_PRESS_MS, () => {
       cancelPress = null
       openSheet()
+      pressOpened = sheetOpen.value
     })
+  }
+
+  /** Any new touch: the last long press is over. */
+  function pointerDown(): void {
+    pressOpened = false
+  }
+
+  /** Whether a click is the lift of the long press that opened the sheet (it would close it at once). */
+  function isPressLift(): boolean {
+    const lift = pressOpened
+    pressOpened = false
+    return lift
   }
 
   function pressEnd(): void {
@@ -159,6 +174,8 @@ export function useContactUsPage() {
     openSheet,
     pressStart,
     pressEnd,
+    pointerDown,
+    isPressLift,
     closeSheet,
     saveQrcode,
     callTeacher,

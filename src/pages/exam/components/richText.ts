@@ -78,3 +78,16 @@ export function picturesOf(root: ParentNode, target: Element): { urls: string[];
   const imgs = [...root.querySelectorAll('img')]
   return { urls: imgs.map((i) => i.currentSrc || i.src).filter(Boolean), index: Math.max(0, imgs.indexOf(target as HTMLImageElement)) }
 }
+
+/** Blocks of service HTML that may be wider than the screen and scroll sideways in their own box. */
+export const WIDE_BOXES = 'table, math[display="block"], pre'
+
+/**
+ * Marks the boxes of a block that are wider than their room (`data-wide`): only those pan sideways
+ * under a finger; a box that fits leaves a sideways swipe to the question pager.
+ */
+export function markWideBoxes(root: ParentNode): void {
+  for (const el of root.querySelectorAll<HTMLElement>(WIDE_BOXES)) {
+    el.toggleAttribute('data-wide', el.scrollWidth > el.clientWidth + 1)
+  }
+}

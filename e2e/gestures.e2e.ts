@@ -154,24 +154,29 @@ test('what a touch starts on: a picture, an option, a link, a field being edited
   await page.waitForTimeout(400)
   await expect(index(page)).toHaveText(/^6\s*\//)
   await expect(field).toHaveValue('实践是主观见之于客观的活动')
+  // a field at rest is no obstacle to a swipe
+  await field.blur()
+  await drag(page, { x: f.x + 100, y: f.y }, { x: f.x - 150, y: f.y })
+  await expect(index(page)).toHaveText(/^7\s*\//)
 })
 
 test('a wide table pans sideways in its own box and leaves the page; a narrow one lets the swipe turn it', async ({ page }) => {
   const row = (n: number) => `<tr>${Array.from({ length: n }, (_, i) => `<td>第${i + 1}列数据内容</td>`).join('')}</tr>`
   await withStems(page, {
-    0: (t) => `${t}<table class="t-wide"><tbody>${row(14)}${row(14)}</tbody></table><table class="t-narrow"><tbody>${row(2)}</tbody></table>`,
+    0: (t) => `${t}<table><tbody>${row(14)}${row(14)}</tbody></table><table><tbody>${row(2)}</tbody></table>`,
   })
   await openPractice(page)
-  const wide = shown(page).locator('table.t-wide')
+  const wide = shown(page).locator('.q-head__stem table').first()
+  const narrow = shown(page).locator('.q-head__stem table').nth(1)
   await expect(wide).toHaveAttribute('data-wide', '')
-  await expect(shown(page).locator('table.t-narrow')).not.toHaveAttribute('data-wide')
+  await expect(narrow).not.toHaveAttribute('data-wide')
   const w = await pointIn(wide, 0.8, 0.5)
   await drag(page, w, { x: w.x - 220, y: w.y })
   await expect.poll(() => wide.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100)
   await page.waitForTimeout(400)
   await expect(index(page)).toHaveText(/^1\s*\//)
 
-  const n = await pointIn(shown(page).locator('table.t-narrow'), 0.9, 0.5)
+  const n = await pointIn(narrow, 0.9, 0.5)
   await drag(page, n, { x: n.x - 250, y: n.y })
   await expect(index(page)).toHaveText(/^2\s*\//)
 })

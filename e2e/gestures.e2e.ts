@@ -10,7 +10,7 @@ import { drag, pinch, pointIn, swipe, tap } from './touch'
 const ALL = { examId: '330101', examPaperType: '3', examPaperId: '830101' }
 
 const session = (page: Page) => page.locator('section.page[data-route="pages/exam/examContainer"]')
-const pager = (page: Page) => session(page).locator('.exam-container__body > .pager')
+const pager = (page: Page) => session(page).locator('.pager:not(.pager .pager)')
 /** The question page on screen (the pager keeps its neighbours built but hidden). */
 const shown = (page: Page) => pager(page).locator(':scope > .pager__track > .pager__page:not([aria-hidden])')
 const index = (page: Page) => shown(page).locator('.q-head__index').first()

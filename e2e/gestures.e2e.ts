@@ -216,7 +216,7 @@ test('the composite by finger: the handle with its clamps, parts turned inside, 
   // before the first part: the page before
   await swipe(parts, 'previous', { at: 0.2 })
   await expect(index(page)).toHaveText(/^6\s*\//)
-  await swipe(pager(page), 'next')
+  await swipe(pager(page), 'next', { at: 0.12 })
   await expect(comb).toBeVisible()
 
   // past the last part: the page after

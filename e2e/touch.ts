@@ -32,6 +32,15 @@ async function send(page: Page, type: Phase, points: Point[]): Promise<void> {
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
+/**
+ * Lets the page draw two frames before a finger goes down. The compositor routes a touch by the
+ * regions of the last frame it drew; on a loaded machine that frame can be from before the page
+ * changed, and the touch then goes nowhere.
+ */
+async function drawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+}
+
 export interface MoveOptions {
   /** Number of moves between the first and the last point. */
   steps?: number
@@ -50,6 +59,7 @@ export async function drag(page: Page, from: Point, to: Point, opts: MoveOptions
   const steps = Math.max(1, opts.steps ?? 12)
   const ms = opts.ms ?? 400
   const path = [from, ...(opts.via ?? []), to]
+  await drawn(page)
   await send(page, 'touchStart', [from])
   const legs = path.length - 1
   const perLeg = Math.max(1, Math.round(steps / legs))
@@ -81,6 +91,7 @@ export function fling(page: Page, from: Point, to: Point): Promise<void> {
 
 /** A finger held still at one point for `ms`, then lifted. */
 export async function longPress(page: Page, at: Point, ms = 800): Promise<void> {
+  await drawn(page)
   await send(page, 'touchStart', [at])
   await pause(ms)
   await send(page, 'touchEnd', [])
@@ -88,6 +99,7 @@ export async function longPress(page: Page, at: Point, ms = 800): Promise<void> 
 
 /** A short tap. */
 export async function tap(page: Page, at: Point): Promise<void> {
+  await drawn(page)
   await send(page, 'touchStart', [at])
   await pause(40)
   await send(page, 'touchEnd', [])
@@ -101,6 +113,7 @@ export async function pinch(page: Page, center: Point, fromGap: number, toGap: n
     { x: center.x - gap / 2 + shift.x * k, y: center.y + shift.y * k },
     { x: center.x + gap / 2 + shift.x * k, y: center.y + shift.y * k },
   ]
+  await drawn(page)
   await send(page, 'touchStart', at(fromGap, 0))
   for (let i = 1; i <= steps; i++) {
     await pause((opts.ms ?? 400) / steps)

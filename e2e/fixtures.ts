@@ -86,11 +86,40 @@ export async function passwordLogin(page: Page, phone: string, password: string,
   await page.getByRole('button', { name: '登录', exact: true }).click()
 }
 
-/** Fresh client, straight to the course tab as the given student. */
-export async function loginAs(page: Page, who: { phone: string; password: string } = DEMO.student): Promise<void> {
+/** Fresh client, straight to the course tab as the given student (`kept: false` where nothing can be sealed). */
+export async function loginAs(page: Page, who: { phone: string; password: string } = DEMO.student, opts: { kept?: boolean } = {}): Promise<void> {
   await openLogin(page)
   await passwordLogin(page, who.phone, who.password)
   await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
+  if (opts.kept !== false) await sessionSealed(page)
+}
+
+/**
+ * Waits until the sealed store holds the new session's token: tests that reload or open an address
+ * right after signing in would otherwise race the store's write (a student closing the page in the
+ * same instant would lose the sign-in too).
+ */
+export async function sessionSealed(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        // never create the store here: only look into one the client has made
+        const names = (await indexedDB.databases()).map((d) => d.name)
+        if (!names.includes('xl-secure')) return false
+        return new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('xl-secure')
+          open.onerror = () => resolve(false)
+          open.onsuccess = () => {
+            const db = open.result
+            if (!db.objectStoreNames.contains('entries')) return db.close(), resolve(false)
+            const keys = db.transaction('entries').objectStore('entries').getAllKeys()
+            keys.onsuccess = () => (db.close(), resolve(keys.result.some((k) => String(k).includes('org_token'))))
+            keys.onerror = () => (db.close(), resolve(false))
+          }
+        })
+      }),
+    )
+    .toBe(true)
 }
 
 /** The visible page (the top of the stack). */

@@ -92,7 +92,7 @@ test('a store that cannot be opened: the client opens and signs in, and says the
       throw new DOMException('blocked', 'InvalidStateError')
     }
   })
-  await loginAs(page)
+  await loginAs(page, DEMO.student, { kept: false })
   await said(page, '当前浏览器无法保存登录状态，关闭页面后需重新登录')
   await expect(courseTab(page).locator('.course-card').first()).toBeVisible()
   // the next open shows the drawn login form, not a start screen waiting for a session that is gone

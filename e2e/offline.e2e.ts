@@ -138,3 +138,22 @@ test('a new build is taken at the next open, and then opens offline', async ({ c
     rmSync(dir, { recursive: true, force: true })
   }
 })
+
+test('installable: the manifest names the client, its icons load, and the browser finds nothing missing', async ({ page, context }) => {
+  await openLogin(page)
+  await kept(page)
+  const cdp = await context.newCDPSession(page)
+  const { url, errors, data } = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data: string }
+  expect(new URL(url).pathname).toBe('/manifest.webmanifest')
+  expect(errors).toEqual([])
+  const manifest = JSON.parse(data) as { name: string; start_url: string; display: string; orientation: string; icons: { src: string; sizes: string }[] }
+  expect(manifest).toMatchObject({ name: '星澜学苑', display: 'standalone', orientation: 'portrait' })
+  expect(new URL(manifest.start_url, url).href).toBe(new URL('/', page.url()).href)
+  for (const icon of manifest.icons) {
+    const r = await page.request.get(new URL(icon.src, url).href)
+    expect(r.headers()['content-type'], icon.src).toBe('image/png')
+  }
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }
+  // a test browser's context is a private window, where nothing installs: the one finding left aside
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([])
+})

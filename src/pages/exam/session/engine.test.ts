@@ -6,6 +6,7 @@ import { useSessionStore } from '@/store/session'
 import { resetNavigation, topEntry } from '@/platform/navigation'
 import { ok, openSession, paper, refused, type Opened } from './engine.fixtures'
 import { ANSWER_WAIT_MS } from './engine'
+import { categorizeQuestions } from '../question/card'
 import type { QuestionRecord } from '../question/model'
 
 let h: Harness
@@ -657,7 +658,7 @@ function held(reply: () => FakeReply = () => answerReply()) {
 }
 
 function cardItem(session: Opened['session'], id: number) {
-  const item = session.categorized().flatMap((g) => g.questions).find((q) => q.questionId === id)
+  const item = categorizeQuestions(session.state.questionList).flatMap((g) => g.questions).find((q) => q.questionId === id)
   if (!item) throw new Error(`no card item ${id}`)
   return item
 }

@@ -30,6 +30,13 @@ const SCREENS: Screen[] = [
     content: (v) => v.locator('.course-card').first(),
   },
   {
+    name: 'course detail',
+    path: '/oem/spu/detail/class/chapters',
+    failText: '课程内容加载失败，请检查网络后重试',
+    open: (page) => topPage(page).locator('.course-card', { hasText: '国际贸易理论与实务 章节串讲班' }).click(),
+    content: (v) => v.locator('.course-detail__validity'),
+  },
+  {
     name: 'exam tab',
     path: '/oem/exam/index',
     failText: '做题数据加载失败，请检查网络后重试',
@@ -96,6 +103,13 @@ const SCREENS: Screen[] = [
     failText: '订单信息加载失败，请检查网络后重试',
     open: (page) => deepLink(page, `/pages/my/orderDetail?orderNo=${order}`),
     content: (v) => v.getByText(order),
+  },
+  {
+    name: 'platform order detail',
+    path: '/oem/my/plat/order/detail',
+    failText: '订单信息加载失败，请检查网络后重试',
+    open: (page) => deepLink(page, '/pages/my/platOrderDetail?orderNo=PT20261201001'),
+    content: (v) => v.getByText('自考会计学题库·年卡'),
   },
   {
     name: 'final payment detail',

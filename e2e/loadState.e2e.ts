@@ -112,6 +112,13 @@ const SCREENS: Screen[] = [
     content: (v) => v.getByText('自考会计学题库·年卡'),
   },
   {
+    name: 'refund detail',
+    path: '/oem/order/detail',
+    failText: '订单信息加载失败，请检查网络后重试',
+    open: (page) => deepLink(page, `/pages/my/refundOrderDetail?orderNo=${seededOrderNo(11)}`),
+    content: (v) => v.locator('.refund-detail__title'),
+  },
+  {
     name: 'final payment detail',
     path: '/oem/order/detail',
     failText: '订单信息加载失败，请检查网络后重试',

@@ -10,7 +10,7 @@ import type { PageQuery } from '@/platform/lifecycle'
 import { back } from '@/platform/navigation'
 import { showModal, showToast } from '@/platform/feedback'
 import { createRecordLoader, ORDER_FAILURE_TOAST } from './order/common'
-import { money, orderImage, payModelText, payStatusText } from './order/vocabulary'
+import { money, orderImage, PAYMENT_PLAN, payModelText, payStatusText } from './order/vocabulary'
 
 export interface PaymentRecord {
   /** Unique within the list, also for records that come without an id. */
@@ -58,7 +58,7 @@ export function useFinalpayDetailPage() {
       total: coin ? money(coin.remainAmount) : null,
       records: pays.records,
       pending: pays.pending,
-      canCancel: !!o && readInt(o.orderType) !== 2 && (readInt(o.hasOfflinePaying) ?? 0) === 0 && pays.supplementPending && hasId(pays.pending),
+      canCancel: !!o && readInt(o.orderType) !== PAYMENT_PLAN.instalments && (readInt(o.hasOfflinePaying) ?? 0) === 0 && pays.supplementPending && hasId(pays.pending),
     }
   })
 

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, DEMO, openLogin, loginAs, topPage, type Control } from './fixtures'
 import { animationsDone, checkA11y } from './axe'
+import { drag, lift } from './touch'
 
 const route = (page: Page, r: string) => page.locator(`section.page[data-route="${r}"]`)
 
@@ -501,20 +502,15 @@ test.describe('touch', () => {
     const cardTop = (await card.boundingBox())?.y ?? NaN
     const box = await card.boundingBox()
     if (!box) throw new Error('no card')
-    const cdp = await page.context().newCDPSession(page)
-    const x = box.x + box.width / 2
-    const y = box.y + 10
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-    for (let d = 10; d <= 200; d += 10) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] })
-    }
+    const at = { x: box.x + box.width / 2, y: box.y + 10 }
+    await drag(page, at, { x: at.x, y: at.y + 200 }, { steps: 20, ms: 300, keepDown: true })
     await expect(tab.locator('.page__spinner')).toBeVisible()
     expect((await header.boundingBox())?.y).toBe(headerTop)
     expect((await card.boundingBox())?.y ?? 0).toBeGreaterThan(cardTop + 20)
     const spinner = await tab.locator('.page__spinner').boundingBox()
     const headerBox = await header.boundingBox()
     expect(spinner && headerBox && spinner.y >= headerBox.y + headerBox.height - 1).toBe(true)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await lift(page)
     await expect(tab.locator('.page__spinner')).toHaveCount(0)
     expect((await header.boundingBox())?.y).toBe(headerTop)
   })

@@ -37,6 +37,20 @@ test('default tree: the first chapter opens, folding saves the chapter, and the 
   await expect(lesson(page, '国际分工案例集')).toBeVisible()
   await expect(detail(page).getByText('课程有效期：')).toBeVisible()
   await checkA11y(page, 'course detail, default tree')
+  // a title under a section stands further in than the section, clear of the section's time line
+  const textLeft = (name: string) =>
+    first.locator('.row__title', { hasText: name }).evaluate((el) => {
+      const r = document.createRange()
+      r.selectNodeContents(el)
+      const line = getComputedStyle(el.parentElement as Element, '::after')
+      const box = (el.parentElement as Element).getBoundingClientRect()
+      return { text: r.getBoundingClientRect().left, line: line.content === 'none' ? null : box.left + parseFloat(line.left) + parseFloat(line.width) }
+    })
+  const section = await textLeft('第一节 国际分工与贸易')
+  const sub = await textLeft('拓展学习')
+  expect(sub.line).not.toBeNull()
+  expect(sub.text).toBeGreaterThan(section.text)
+  expect(sub.text).toBeGreaterThan(sub.line! + 8)
 
   await second.getByRole('button', { name: /第二章/ }).click()
   await expect(second).toHaveAttribute('data-open', 'true')

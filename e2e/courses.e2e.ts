@@ -1,6 +1,7 @@
 // The course tab: study context (major header, subject strip, subject page) and the paged course list.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, DEMO, loginAs, passwordLogin, topPage, type Control } from './fixtures'
+import { pull } from './touch'
 import { checkA11y } from './axe'
 
 const tab = (page: Page) => page.locator('[data-route="pages/index/index"]')
@@ -23,21 +24,8 @@ async function scrollUntil(page: Page, cards: Locator, count: number) {
   }).toPass({ timeout: 15_000 })
 }
 
-/** A real finger pull on the list (the pull-down refresh listens to touches). */
-async function pullDown(page: Page) {
-  const box = await tab(page).locator('.course-list').boundingBox()
-  if (!box) throw new Error('no list')
-  const cdp = await page.context().newCDPSession(page)
-  const x = box.x + box.width / 2
-  let y = box.y + 20
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 0; i < 12; i++) {
-    y += 25
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+/** A finger pull on the tab, from below its header. */
+const pullDown = (page: Page) => pull(tab(page).locator('.page__scroll'))
 
 test('after login: the profile\'s major, its subjects and three pages of courses down to the bottom line', async ({ page, control }) => {
   await loginAs(page)

@@ -1,10 +1,10 @@
 // Fingers on the answering session, as a phone is used: the pager turned by drags and flings, kept
 // still by vertical drags, pinches, taps and cancelled touches; wide content panning in its box;
-// the composite's handle and its sub-question pager.
+// the composite's handle and its sub-question pager; pull-down refresh on the pages that have it.
 import type { Page, Route } from '@playwright/test'
-import { test, expect, loginAs, topPage } from './fixtures'
+import { test, expect, deepLink, loginAs, seededOrderNo, topPage } from './fixtures'
 import { animationsDone, checkA11y } from './axe'
-import { drag, pinch, pointIn, swipe, tap } from './touch'
+import { drag, pinch, pointIn, pull, swipe, tap } from './touch'
 
 /** The all-categories paper: page 2 has a picture in its stem, page 7 is a composite of four parts. */
 const ALL = { examId: '330101', examPaperType: '3', examPaperId: '830101' }
@@ -113,6 +113,8 @@ test('what a touch starts on: a picture, an option, a link, a field being edited
   await expect(index(page)).toHaveText(/^2\s*\//)
   await tap(page, await pointIn(shown(page).locator('.q-head__stem img').first()))
   await expect(preview).toBeVisible()
+  // the viewer's backdrop hides the page: no title shows behind "1 / 1"
+  expect(await page.locator('.van-image-preview__overlay').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
   await page.keyboard.press('Escape')
   await expect(preview).toBeHidden()
 
@@ -225,4 +227,26 @@ test('the composite by finger: the handle with its clamps, parts turned inside, 
   await expect(index(page)).toHaveText(/^10\s*\//)
   await swipe(parts, 'next', { at: 0.2 })
   await expect(index(page)).toHaveText(/^11\s*\//)
+})
+
+test.describe('pull-down refresh by finger', () => {
+  const order = seededOrderNo(1)
+  for (const screen of [
+    { name: 'course tab', url: '', path: '/oem/getClassTypeBySubjectId', content: (p: Page) => topPage(p).locator('.course-card').first() },
+    { name: 'paper list', url: '/pages/exam/examList?examPaperType=1', path: '/oem/exam/list', content: (p: Page) => topPage(p).locator('.paper').first() },
+    { name: 'order list', url: '/pages/my/myOrderList', path: '/oem/order/search', content: (p: Page) => topPage(p).locator('.order-card').first() },
+    { name: 'order detail', url: `/pages/my/orderDetail?orderNo=${order}`, path: '/oem/order/detail', content: (p: Page) => topPage(p).getByText(order).first() },
+  ]) {
+    test(`${screen.name}: a finger pull reloads it and the spinner goes`, async ({ page, control }) => {
+      await loginAs(page)
+      if (screen.url) await deepLink(page, screen.url)
+      await expect(screen.content(page)).toBeVisible()
+      await animationsDone(page)
+      const before = (await control.requests(screen.path)).length
+      await pull(topPage(page).locator('.page__scroll'))
+      await expect.poll(async () => (await control.requests(screen.path)).length).toBeGreaterThan(before)
+      await expect(topPage(page).locator('.page__spinner')).toHaveCount(0)
+      await expect(screen.content(page)).toBeVisible()
+    })
+  }
 })

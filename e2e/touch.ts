@@ -149,3 +149,11 @@ export async function swipe(target: Locator, direction: 'next' | 'previous', opt
   const end = direction === 'next' ? 0.5 - len / 2 : 0.5 + len / 2
   await drag(target.page(), { x: box.x + box.width * start, y }, { x: box.x + box.width * end, y: y + (opts.drift ?? 0) }, opts)
 }
+
+/** A finger pulling a page down from `at` of its height (below any fixed header), held at the end a moment: a pull-down refresh. */
+export async function pull(target: Locator, distance = 300, at = 0.35): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the element is not drawn')
+  const from = { x: box.x + box.width / 2, y: box.y + box.height * at }
+  await drag(target.page(), from, { x: from.x, y: from.y + distance }, { steps: 15, ms: 450, hold: 100 })
+}

@@ -1,6 +1,6 @@
 // The answering session on the thousand-question paper, with the CPU slowed down 4x:
 //   first question: from the end of the list reply to the first question on screen (target 500 ms);
-//   swiping:        the p95 frame time while swiping ten pages (target 16.7 ms);
+//   swiping:        the p95 frame time while swiping ten pages by finger (target 16.7 ms);
 //   DOM nodes:      the document's element count after 1 and after 50 swipes, and on a paper of 24
 //                   questions, which must not grow with the swipes or the paper.
 // Needs a built client (`npm run build`, or STATIC_DIR naming another build); run with
@@ -8,6 +8,7 @@
 import { devices, type CDPSession, type Page } from 'playwright-core'
 import { builtClient, launchChromium, serveClient } from './kit'
 import { signInAsStudent } from './signIn'
+import { swipe as fingerSwipe } from '../e2e/touch'
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
@@ -55,16 +56,10 @@ async function open(page: Page, query: string) {
 
 const indexText = (page: Page) => page.locator('[data-route="pages/exam/examContainer"] .pager__page:not([aria-hidden]) .q-head__index').textContent()
 
+/** A finger swipe to the next question, through the browser's touch input as on a phone. */
 async function swipe(page: Page) {
-  const box = (await page.locator('[data-route="pages/exam/examContainer"] .pager').boundingBox())!
-  const y = box.y + box.height * 0.3
-  const from = box.x + box.width * 0.85
-  const to = box.x + box.width * 0.1
   const before = await indexText(page)
-  await page.mouse.move(from, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y)
-  await page.mouse.up()
+  await fingerSwipe(page.locator('[data-route="pages/exam/examContainer"] .pager:not(.pager .pager)'), 'next', { length: 0.75, steps: 10, ms: 200 })
   await page.waitForFunction(
     `(() => { const el = document.querySelector('[data-route="pages/exam/examContainer"] .pager__page:not([aria-hidden]) .q-head__index'); return !!el && el.textContent !== ${JSON.stringify(before)} })()`,
   )
@@ -86,7 +81,7 @@ async function main() {
   const service = await serveClient(builtClient())
   const browser = await launchChromium()
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], hasTouch: false, baseURL: service.url, locale: 'zh-CN' })
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.url, locale: 'zh-CN' })
     const page = await context.newPage()
     await signInAsStudent(page)
     await page.addInitScript({ content: GUIDE_SEEN })

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, expect, it } from 'vitest'
+import { beforeEach, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { setupHarness, flush as flushOnce, type Harness } from '@/test/harness'
 import { PAGE_CONTEXT, PageContext } from '@/platform/lifecycle'
@@ -110,6 +110,9 @@ it('the set-password prompt reads as it should', async () => {
   LocalStore.set('isFirstLogin', 0)
   h.fetch.on('/oem/getClassTypeBySubjectId', coursePage({}))
   const { wrapper } = open()
+  await flush()
+  // the prompt comes in its own chunk when it first shows
+  await vi.dynamicImportSettled()
   await flush()
   const prompt = wrapper.find('.password-prompt__box')
   expect(prompt.find('h3').text()).toBe('安全提示')

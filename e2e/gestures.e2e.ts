@@ -92,9 +92,20 @@ test('a vertical drag scrolls a long question and never turns it; a diagonal kee
   expect(await top()).toBe(still)
 })
 
-test('what a touch starts on: a picture, an option, a link, a field being edited; two fingers; a touch the system cancels', async ({ page }) => {
+test('what a touch starts on: a panel button, a picture, an option, a link, a field being edited; two fingers; a touch the system cancels', async ({ page, control }) => {
   await withStems(page, { 0: (t) => t + '<p><a href="https://example.com/x">一个链接</a></p>' })
   await openPractice(page)
+
+  // a swipe from a button of the answer panel turns the page and presses nothing
+  await tap(page, await pointIn(option(page, 'B')))
+  const guess = shown(page).getByRole('button', { name: '加入错题本' })
+  await expect(guess).toBeVisible()
+  const g = await pointIn(guess)
+  await drag(page, g, { x: g.x - 250, y: g.y })
+  await expect(index(page)).toHaveText(/^2\s*\//)
+  await swipe(pager(page), 'previous')
+  await expect(index(page)).toHaveText(/^1\s*\//)
+  expect(await control.requests('/oem/exam/exercise/question/add/error')).toHaveLength(0)
 
   // a swipe from a link turns the page and goes nowhere
   const link = shown(page).locator('.q-head__stem a').first()

@@ -218,7 +218,10 @@ test('two accounts in one run: the second never sees or sends the first one\'s m
 test('majors refused at sign-in: a pull-down asks again and brings the courses', async ({ page, control }) => {
   await control.fault({ path: '/oem/getSelectSchoolAndMajor', kind: 'http500', times: 1 })
   await loginAs(page)
-  await expect(tab(page).locator('.empty-page__tip')).toHaveText('暂无内容')
+  // the majors could not be had: said so with 重新加载, never 暂无内容
+  await expect(tab(page).locator('.load-state__failed')).toContainText('课程加载失败，请检查网络后重试')
+  await expect(tab(page).getByRole('button', { name: '重新加载' })).toBeVisible()
+  await expect(tab(page).getByText('暂无内容')).toHaveCount(0)
   await expect(tab(page).locator('.major-header__name')).toHaveText('课程学习')
   await checkA11y(page, 'course tab after the majors were refused')
   await pullDown(page)

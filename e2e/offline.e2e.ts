@@ -18,7 +18,8 @@ async function kept(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 20_000 })
 }
 
-const line = (page: Page) => page.getByRole('status').filter({ hasText: /网络/ })
+// the network line is the one status outside the pages (a screen's failure speaks of the network too)
+const line = (page: Page) => page.locator('.net-line[role="status"]')
 
 test('offline, a signed-out client opens to its login page and says the network is gone', async ({ page, context }) => {
   await openLogin(page)
@@ -50,6 +51,9 @@ test('offline, a kept session opens to the course tab; back online one tap loads
   await expect(tab).toBeVisible()
   await expect(line(page)).toHaveText(OFFLINE_LINE)
   await expect(tab.locator('.course-card')).toHaveCount(0)
+  // the majors could not be had: their failure with 重新加载, never 暂无内容
+  await expect(tab.locator('.load-state__failed')).toContainText('课程加载失败，请检查网络后重试')
+  await expect(tab.getByText('暂无内容')).toHaveCount(0)
   await checkA11y(page, 'course tab offline')
 
   const before = (await control.requests('/oem/getSelectSchoolAndMajor')).length

@@ -104,6 +104,8 @@ export function resetAppliedEnrollInfoIdOnce(): void {
   forgetEnrollInfoIdApplied()
   majorsAnsweredFor.value = null
   subjectsSettledFor.value = null
+  majorsFailedFor.value = null
+  subjectsFailedFor.value = null
 }
 
 export const RECHECK_INTERVAL_MS = 100
@@ -177,6 +179,7 @@ export function ensureStudyAccount(): void {
   if (!useSessionStore().setContextAccount(signedInAccount())) return
   forgetEnrollInfoIdApplied()
   subjectsSettledFor.value = null
+  subjectsFailedFor.value = null
 }
 
 // ---- loading the majors ------------------------------------------------------------------------
@@ -186,6 +189,15 @@ export function ensureStudyAccount(): void {
  * Until then its host pages show the loading animation rather than an empty state.
  */
 export const majorsAnsweredFor = shallowRef<string | null>(null)
+
+/**
+ * The account whose last major list failed or was refused (null once one came back). With no
+ * major to show, its host pages show the failure with 重新加载, not an empty state.
+ */
+export const majorsFailedFor = shallowRef<string | null>(null)
+
+/** Counts every answer (reply, refusal or failure) to a major or subject load: a page without a subject settles again on each. */
+export const contextAnswers = shallowRef(0)
 
 export interface MajorLoaderEvents {
   /** A major was made current by the loader and the header announces it (`changeMajor`). */
@@ -215,13 +227,16 @@ export function createMajorLoader(events: MajorLoaderEvents = {}) {
     try {
       res = await getSelectSchoolAndMajor()
     } catch {
+      majorsFailedFor.value = account
       return
     } finally {
       loading = false
       majorsAnsweredFor.value = account
+      contextAnswers.value++
     }
     // A reply for an account that has signed out since belongs to nobody.
     if (account !== signedInAccount()) return
+    majorsFailedFor.value = isExactlyOk(res) ? null : account
     if (!isExactlyOk(res)) return
     const list = recordsOf<EnrolmentRecord>(res.d)
     if (!list.length) {
@@ -289,6 +304,9 @@ let markOwner = 0
 /** The major whose subjects have last been answered (or failed); until then its host shows loading. */
 export const subjectsSettledFor = shallowRef<Id | null>(null)
 
+/** The major whose last subject list failed or was refused (null once one came back for it). */
+export const subjectsFailedFor = shallowRef<Id | null>(null)
+
 export interface SubjectLoaderEvents {
   onChangeSubject?: (subject: SubjectRecord) => void
   onDataUpdated?: () => void
@@ -332,17 +350,20 @@ export function createSubjectLoader(events: SubjectLoaderEvents = {}) {
       res = await getSubjectsByEnrollInfo(subjectsQueryOf(major))
     } catch {
       if (majorSwitch && stillCurrent()) emptyLists()
-      settle(major)
+      settle(major, false)
       clearMark(token)
       return
     }
     if (isExactlyOk(res) && stillCurrent()) apply(res.d, majorSwitch)
-    settle(major)
+    settle(major, isExactlyOk(res))
     clearMark(token)
   }
 
-  function settle(major: EnrolmentRecord) {
-    if (sameId(store.currentMajor?.id, major.id)) subjectsSettledFor.value = major.id as Id
+  function settle(major: EnrolmentRecord, answered: boolean) {
+    if (!sameId(store.currentMajor?.id, major.id)) return
+    subjectsSettledFor.value = major.id as Id
+    subjectsFailedFor.value = answered ? null : (major.id as Id)
+    contextAnswers.value++
   }
 
   function apply(d: unknown, majorSwitch: boolean) {

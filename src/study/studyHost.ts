@@ -11,11 +11,15 @@ import { LocalStore } from '@/store/localStore'
 import { useSessionStore, type EnrolmentRecord, type SubjectRecord } from '@/store/session'
 import { createPageScope, type PageScope } from '@/app/pageScope'
 import { hasId, sameId } from '@/app/read'
+import { LoadFailure, type LoadState } from '@/app/loadState'
 import {
   createSubjectDataCheck,
   ensureStudyAccount,
   majorsAnsweredFor,
+  majorsFailedFor,
+  contextAnswers,
   signedInAccount,
+  subjectsFailedFor,
   subjectsSettledFor,
   type SubjectDataCheck,
 } from './studyContext'
@@ -55,6 +59,26 @@ export interface StudyHost {
   readonly hasMajor: ComputedRef<boolean>
   /** The first major list of this account, or the subjects of the current major, are still on their way. */
   readonly contextLoading: ComputedRef<boolean>
+  /**
+   * The majors or the current major's subjects could not be had (offline, a failure, a refusal) and
+   * there is no subject: the page shows that failure, not an empty state.
+   */
+  readonly contextFailed: ComputedRef<boolean>
+  /**
+   * Majors and subjects are in and there is no subject: the page's load state shows the failure
+   * when they could not be had, else the empty state (nothing to list).
+   */
+  settleWithoutSubject(load: LoadState): void
+  /**
+   * Settles `load` that way whenever the majors or subjects are answered and leave no subject, so
+   * the page never turns its sign for ever nor shows a failure as 暂无内容.
+   */
+  followContext(load: LoadState): void
+  /**
+   * The page's 重新加载 or pull-down without a subject: asks for the majors (and so the subjects)
+   * again; `load` shows its loading sign until they are answered.
+   */
+  retryContext(load?: LoadState): void
   /** The re-check routine of the chosen variant (the exam list also runs it on show). */
   readonly recheck: SubjectDataCheck
   /** Signed in when started. */
@@ -90,6 +114,36 @@ export function useStudyHost(opts: StudyHostOptions): StudyHost {
     const major = store.currentMajor
     return hasId(major) && !sameId(subjectsSettledFor.value, major?.id)
   })
+
+  const contextFailed = computed(() => {
+    if (contextLoading.value || !started.value) return false
+    const major = store.currentMajor
+    if (!hasId(major)) return majorsFailedFor.value === signedInAccount()
+    return sameId(subjectsFailedFor.value, major?.id)
+  })
+
+  function settleWithoutSubject(load: LoadState) {
+    if (!contextFailed.value) return load.none()
+    // what was shown belonged to a subject; the failure is drawn in its place
+    load.reset()
+    load.fail(load.begin(), new LoadFailure(''))
+  }
+
+  function followContext(load: LoadState) {
+    // after the host's own watchers, which may clear what was shown (and so reset the load state)
+    scope.watch(
+      () => `${contextLoading.value}|${subject() === null}|${contextAnswers.value}`,
+      () => {
+        if (started.value && !contextLoading.value && subject() === null) settleWithoutSubject(load)
+      },
+      { flush: 'post' },
+    )
+  }
+
+  function retryContext(load?: LoadState) {
+    load?.reset()
+    majorHeader.value?.refreshMajorList()
+  }
 
   function subject(): SubjectRecord | null {
     const s = store.currentSubject
@@ -162,6 +216,10 @@ export function useStudyHost(opts: StudyHostOptions): StudyHost {
     majorHeader,
     hasMajor,
     contextLoading,
+    contextFailed,
+    settleWithoutSubject,
+    followContext,
+    retryContext,
     recheck,
     get started() {
       return started.value

@@ -137,6 +137,22 @@ describe('exam tab', () => {
     expect(homeRequests()).toEqual([])
     expect(page.noSubject.value).toBe(true)
   })
+
+  it.each([
+    ['the majors', '/oem/getSelectSchoolAndMajor'],
+    ['the subjects', '/oem/getSubjectsByEnrollInfo'],
+  ])('when %s cannot be had (offline at start) the tab shows the failure, not 暂无内容, and 重新加载 brings the figures', async (_, path) => {
+    h.fetch.on(path, 'drop')
+    const { page } = await openTab()
+    expect(page.noSubject.value).toBe(false)
+    expect([page.load.phase.value, page.load.failure.value]).toEqual(['failed', HOME_FAILED_TEXT])
+    serveStudyContext(h.fetch)
+    page.retry()
+    expect(page.showLoading.value).toBe(true)
+    await flush()
+    expect(page.load.phase.value).toBe('content')
+    expect(homeRequests()).toEqual(['1'])
+  })
 })
 
 describe('exam tab with bad replies', () => {

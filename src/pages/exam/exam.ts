@@ -115,7 +115,9 @@ export function useExamPage() {
   const figures = computed(() => figuresOf(record.value))
   const cards = computed(() => typeCards(record.value))
   /** Majors and subjects have been answered and there is no subject to show figures for. */
-  const noSubject = computed(() => signedIn.value && !host.contextLoading.value && !host.subject())
+  const noSubject = computed(() => signedIn.value && !host.contextLoading.value && !host.subject() && !host.contextFailed.value)
+  // the majors or subjects could not be had: the failure with 重新加载, never 暂无内容
+  host.followContext(load)
   const showLoading = computed(() => !noSubject.value && loading.value)
 
   function loadFigures() {
@@ -182,7 +184,7 @@ export function useExamPage() {
     onMajorEvent: host.onMajorEvent,
     onSubjectEvent: host.onSubjectEvent,
     openType: (card: TypeCard) => guard.debounceClick(openType, card),
-    retry: () => loadFigures(),
+    retry: () => (host.subject() ? loadFigures() : host.retryContext(load)),
   })
 }
 

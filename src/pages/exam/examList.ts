@@ -100,13 +100,8 @@ export function useExamListPage() {
     scope,
   })
 
-  // majors and subjects are in and there is no subject: nothing to show, no sign turning for ever
-  scope.watch(
-    () => host.contextLoading.value,
-    (busy) => {
-      if (!busy && !host.subject()) load.none()
-    },
-  )
+  // majors and subjects answered without a subject: nothing to show, or their failure, and no sign turning for ever
+  host.followContext(load)
 
   const cards = computed(() => papers.items.value.map(paperCard))
   const showLoading = computed(() => load.phase.value === 'loading')
@@ -124,7 +119,7 @@ export function useExamListPage() {
     if (id === null) {
       papers.clear()
       // majors and subjects are in and there is no subject: nothing to list
-      if (!host.contextLoading.value) load.none()
+      if (!host.contextLoading.value) host.settleWithoutSubject(load)
       return endRefresh()
     }
     // Page 1 of this subject is already on its way.
@@ -179,6 +174,8 @@ export function useExamListPage() {
     },
     onPullDownRefresh() {
       if (!signedIn.value) return endRefresh()
+      // without a subject (the majors or subjects failed) they are asked for again
+      if (examType && !host.subject()) host.retryContext()
       reload(true)
     },
     onReachBottom() {
@@ -188,7 +185,7 @@ export function useExamListPage() {
     onSubjectEvent: host.onSubjectEvent,
     /** A row's button: the grant is checked before the paper opens. */
     toExamPaper: (card: PaperCard) => guard.debounceClick(() => opener.open(() => openPaper(card.row))),
-    reload: () => reload(),
+    reload: () => (examType && !host.subject() ? host.retryContext(load) : reload()),
   })
 }
 

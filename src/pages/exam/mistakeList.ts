@@ -111,20 +111,15 @@ export function useMistakeListPage() {
     scope,
   })
 
-  // majors and subjects are in and there is no subject: nothing to show, no sign turning for ever
-  scope.watch(
-    () => host.contextLoading.value,
-    (busy) => {
-      if (!busy && !host.subject()) load.none()
-    },
-  )
+  // majors and subjects answered without a subject: nothing to show, or their failure, and no sign turning for ever
+  host.followContext(load)
 
   async function loadGroups(): Promise<void> {
     const subject = host.subject()
     waitingForSubject = !subject
     if (!subject) {
       // majors and subjects are in and there is no subject: nothing to show
-      if (!host.contextLoading.value) load.none()
+      if (!host.contextLoading.value) host.settleWithoutSubject(load)
       return
     }
     const mine = ++seq
@@ -151,7 +146,7 @@ export function useMistakeListPage() {
 
   return scope.bind({
     load,
-    retry: () => void loadGroups(),
+    retry: () => (host.subject() ? void loadGroups() : host.retryContext(load)),
     cards,
     total,
     removedCount,

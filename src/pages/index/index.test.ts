@@ -373,6 +373,25 @@ describe('whose study context', () => {
     expect(useSessionStore().currentMajor?.id).toBe(101)
   })
 
+  it.each([
+    ['the majors fail', '/oem/getSelectSchoolAndMajor', 'drop'],
+    ['the majors are refused', '/oem/getSelectSchoolAndMajor', { body: { s: -1, m: '系统繁忙' } }],
+    ['the majors answer HTTP 500', '/oem/getSelectSchoolAndMajor', { status: 500, text: 'oops' }],
+    ['the subjects fail', '/oem/getSubjectsByEnrollInfo', 'drop'],
+    ['the subjects are refused', '/oem/getSubjectsByEnrollInfo', { body: { s: 0, m: '' } }],
+  ] as const)('when %s (offline at start) the tab shows the failure, not 暂无内容, and 重新加载 brings the courses', async (_, path, reply) => {
+    h.fetch.on(path, reply as never)
+    const { page } = await openTab()
+    expect(page.load.phase.value).toBe('failed')
+    expect(page.load.failure.value).toBe(COURSES_FAILED_TEXT)
+    expect(courseRequests()).toEqual([])
+    serveStudyContext(h.fetch)
+    page.retry()
+    await flush()
+    expect(page.load.phase.value).toBe('content')
+    expect(page.cards.value).toHaveLength(10)
+  })
+
   it('a major list that comes back empty clears the study context: nothing of it is shown or sent', async () => {
     const { header, page } = await openTab()
     expect(page.cards.value).toHaveLength(10)
@@ -386,6 +405,7 @@ describe('whose study context', () => {
     expect(page.hasMajor.value).toBe(false)
     expect(page.cards.value).toEqual([])
     expect(page.subjectsLoading.value).toBe(false)
+    expect(page.load.phase.value).toBe('empty')
     vi.advanceTimersByTime(1000)
     await flush()
     expect(courseRequests()).toHaveLength(before)

@@ -109,13 +109,8 @@ export function useIndexPage() {
     scope,
   })
 
-  // majors and subjects are in and there is no subject: nothing to show, no sign turning for ever
-  scope.watch(
-    () => host.contextLoading.value,
-    (busy) => {
-      if (!busy && !host.subject()) load.none()
-    },
-  )
+  // majors and subjects answered without a subject: nothing to show, or their failure, and no sign turning for ever
+  host.followContext(load)
 
   const cards = computed(() => courses.items.value.map(toCard))
 
@@ -127,8 +122,8 @@ export function useIndexPage() {
     const subject = host.subject()
     if (!subject) {
       courses.clear()
-      // majors and subjects are in and there is no subject: nothing to list
-      if (!host.contextLoading.value) load.none()
+      // majors and subjects are in (or failed) and there is no subject: nothing to list, or the failure
+      if (!host.contextLoading.value) host.settleWithoutSubject(load)
       return endRefresh()
     }
     const id = subject.id as Id
@@ -202,7 +197,8 @@ export function useIndexPage() {
     page: courses.page,
     count: courses.count,
     load,
-    retry: () => reload(),
+    // without a subject (the majors or subjects failed) they are asked for again, which brings the courses
+    retry: () => (host.subject() ? reload() : host.retryContext(load)),
     loading: courses.loading,
     complete: courses.complete,
     showPasswordPrompt,

@@ -1,21 +1,68 @@
 // The one HTTP client: session headers, requests and their replies. A reply's envelope is read in
 // reply.ts, failures are failure.ts, the wire transport.ts, renewal renewal.ts and the session's end
-// sessionEnd.ts; pages import all of it from here.
+// sessionEnd.ts; pages import all of it from here. Renewal and the session's end are fetched when
+// first needed (or when the client is idle, warmHttp): the first screen does without them.
 import { config } from '@/app/config'
 import { LocalStore } from '@/store/localStore'
 import { showGeneralToast } from '@/platform/feedback'
 import { keepEarlyReply, peekEarlyReply } from '@/platform/earlyFetch'
+import { reportError } from '@/platform/errors'
 import { HttpFailure } from './failure'
-import { parseBody, messageOf, type ApiResponse } from './reply'
-import { MAX_RENEWALS_PER_REQUEST, renewToken, resetRenewal } from './renewal'
-import { endSession, resetSessionEnd, SESSION_STATUS_TEXT } from './sessionEnd'
+import { isSessionStatus, parseBody, messageOf, type ApiResponse } from './reply'
 import { encodeFields, transport, type RequestData } from './transport'
 
 export { HttpFailure, failureText, toastFailure, type ToastFailureOptions } from './failure'
 export { isExactlyOk, isOk, loadFailure, loadReply, replyMessage, type ApiResponse } from './reply'
-export { MAX_RENEWALS_PER_REQUEST, renewToken } from './renewal'
-export { handleLoginExpire, SESSION_STATUS_TEXT } from './sessionEnd'
 export type { RequestData } from './transport'
+
+/** A unit fetched when first needed; once it is here it is called at once, as if it had always been. */
+function later<M>(load: () => Promise<M>): { now(): M | undefined; get(): Promise<M> } {
+  let unit: M | undefined
+  return {
+    now: () => unit,
+    get: () => (unit ? Promise.resolve(unit) : load().then((m) => (unit = m))),
+  }
+}
+
+const renewal = later(() => import('./renewal'))
+const sessionEnd = later(() => import('./sessionEnd'))
+
+/** Fetches what renewal and the session's end need ahead, so they work the same without a network. */
+export function warmHttp(): Promise<void> {
+  return Promise.all([renewal.get(), sessionEnd.get()]).then(() => undefined)
+}
+
+/**
+ * A request that keeps meeting 401 right after successful renewals is given up after this many
+ * renewals, and the session ends as after a failed renewal.
+ */
+export const MAX_RENEWALS_PER_REQUEST = 2
+
+/** One renewal at a time; requests that meet a 401 meanwhile wait for it. */
+export function renewToken(baseUrl?: string): Promise<void> {
+  const unit = renewal.now()
+  return unit ? unit.renewToken(baseUrl) : renewal.get().then((m) => m.renewToken(baseUrl))
+}
+
+/** Clears the session and returns to the login page (see sessionEnd.ts). */
+export function handleLoginExpire(message?: string): Promise<void> {
+  const unit = sessionEnd.now()
+  if (unit) return unit.handleLoginExpire(message)
+  return sessionEnd.get().then(
+    (m) => m.handleLoginExpire(message),
+    (e: unknown) => reportError(e, 'session end'),
+  )
+}
+
+function endSession(reject: (e: unknown) => void, text: (end: typeof import('./sessionEnd')) => string): void {
+  const unit = sessionEnd.now()
+  if (unit) return unit.endSession(text(unit), reject)
+  sessionEnd.get().then(
+    (m) => m.endSession(text(m), reject),
+    // without its code the session cannot be cleared here: the caller hears of the failure at least
+    () => reject(new HttpFailure('request:fail session end not loaded', '登录已过期，请重新登录')),
+  )
+}
 
 const BAD_REPLY_TEXT = '服务异常，请稍后重试'
 
@@ -94,10 +141,10 @@ export function sendRequest(
       const parsed = parseBody(reply.text)
       if (reply.status === 401) {
         const text = messageOf(parsed) || '登录已过期，请重新登录'
-        if (renewals >= MAX_RENEWALS_PER_REQUEST) return endSession(text, reject)
+        if (renewals >= MAX_RENEWALS_PER_REQUEST) return endSession(reject, () => text)
         renewToken(baseUrl).then(
           () => sendRequest(method, path, data, baseUrl, resolve, reject, renewals + 1),
-          () => endSession(text, reject),
+          () => endSession(reject, () => text),
         )
         return
       }
@@ -108,8 +155,7 @@ export function sendRequest(
       }
       const res = parsed.body
       const status = typeof res.s === 'number' ? res.s : Number(res.s)
-      const sessionText = SESSION_STATUS_TEXT[status]
-      if (sessionText) return endSession(sessionText(res.m), reject)
+      if (isSessionStatus(status)) return endSession(reject, (end) => end.sessionStatusText(status, res.m))
       if (res.m === 'token不能为空') res.m = '登录已过期'
       resolve(res)
     },
@@ -159,8 +205,9 @@ export const http = {
   delete: <T = unknown>(path: string, data?: RequestData) => request<T>('DELETE', path, data),
 }
 
-/** Tests only: forget renewal and re-login state. */
-export function resetHttpState(): void {
-  resetRenewal()
-  resetSessionEnd()
+/** Tests only: forget renewal and re-login state (and have their code at hand, as a warmed client has). */
+export async function resetHttpState(): Promise<void> {
+  const [r, e] = await Promise.all([renewal.get(), sessionEnd.get()])
+  r.resetRenewal()
+  e.resetSessionEnd()
 }

@@ -1,17 +1,11 @@
 // Session renewal: a request that meets 401 renews the access token once and is sent again; one
-// renewal at a time, the others wait for it.
+// renewal at a time, the others wait for it. Loaded by index.ts when first needed.
 import { config } from '@/app/config'
 import { LocalStore } from '@/store/localStore'
 import { showToast } from '@/platform/feedback'
 import { HttpFailure } from './failure'
 import { messageOf, parseBody } from './reply'
 import { transport } from './transport'
-
-/**
- * A request that keeps meeting 401 right after successful renewals is given up after this many
- * renewals, and the session ends as after a failed renewal.
- */
-export const MAX_RENEWALS_PER_REQUEST = 2
 
 let renewing = false
 let waiting: { resolve: () => void; reject: (e: unknown) => void }[] = []

@@ -27,6 +27,11 @@ export function messageOf(p: Parsed): string {
   return p.kind === 'body' && typeof p.body.m === 'string' ? p.body.m : ''
 }
 
+/** Statuses that end the session wherever they come; sessionEnd.ts has a text for each. */
+const SESSION_STATUSES = [-999999, -999998, -10002] as const
+export type SessionStatus = (typeof SESSION_STATUSES)[number]
+export const isSessionStatus = (s: number): s is SessionStatus => (SESSION_STATUSES as readonly number[]).includes(s)
+
 /** `m` when it is a text; a number, an object or `true` counts as no message. */
 export const textOf = (m: unknown): string => (typeof m === 'string' ? m : '')
 

@@ -1,19 +1,24 @@
 // The end of a session: a session status in a reply or a failed renewal clears the session and
-// returns to the login page.
+// returns to the login page. Loaded by index.ts when first needed.
 import { isLoginRoute, LOGIN_PAGE, pageUrl } from '@/app/routes'
 import { LocalStore, type StorageKey } from '@/store/localStore'
 import { hideLoading, showToast } from '@/platform/feedback'
 import { getCurrentPages, relaunch } from '@/platform/navigation'
 import { reportError } from '@/platform/errors'
 import { HttpFailure } from './failure'
-import { textOf } from './reply'
+import { textOf, type SessionStatus } from './reply'
 
 const SESSION_KEYS: StorageKey[] = ['org_passwordExists', 'org_token', 'org_userId', 'refresh_token']
 
-export const SESSION_STATUS_TEXT: Record<number, (m?: unknown) => string> = {
+const SESSION_STATUS_TEXT: Record<SessionStatus, (m?: unknown) => string> = {
   [-999999]: () => '您的登录状态发生变化请重新登录！<br/>(如登录超时、客户端权限发生变化等)',
   [-999998]: (m) => textOf(m) || '您的账号已在其他地方登录,请重新登录',
   [-10002]: (m) => textOf(m) || '当前账号已被禁用，请联系机构老师',
+}
+
+/** What the student reads when a reply's status `s` ended the session, `m` its message. */
+export function sessionStatusText(s: SessionStatus, m?: unknown): string {
+  return SESSION_STATUS_TEXT[s](m)
 }
 
 const RELOGIN_DELAY = 1500

@@ -1,8 +1,10 @@
 // Once the first screen is up and the client idle, what later screens need for feedback is fetched,
-// so a toast, the loading indicator or a dialog still shows after the network drops, and so do the
+// so a toast, the loading indicator or a dialog still shows after the network drops (and the
+// session still ends or renews as it should), and so do the
 // pictures the first screens switch to (the password eye, ticked boxes, the selected tab icons).
 // Then the offline shell is set up: its worker fetches the whole build, which must not hold up the open.
 import { warmFeedback } from '@/platform/feedback'
+import { warmHttp } from '@/http'
 import { retryPicturesWhenOnline, warmPictures } from '@/platform/pictures'
 import { config } from '@/app/config'
 import { tabBar } from './pages'
@@ -35,6 +37,7 @@ export function scheduleWarmUp(): void {
     () =>
       whenIdle(() => {
         void warmFeedback()
+        void warmHttp().catch(() => undefined)
         void warmPictures(FIRST_SCREEN_PICTURES)
         void loadNetworkLine().catch(() => undefined)
         void import('@/platform/offlineShell')
@@ -45,5 +48,9 @@ export function scheduleWarmUp(): void {
   )
   retryPicturesWhenOnline(() => FIRST_SCREEN_PICTURES)
   // a feedback load that failed offline is tried again as soon as the network is back
-  if (typeof window !== 'undefined') window.addEventListener('online', () => void warmFeedback())
+  if (typeof window !== 'undefined')
+    window.addEventListener('online', () => {
+      void warmFeedback()
+      void warmHttp().catch(() => undefined)
+    })
 }

@@ -99,7 +99,7 @@ export async function setupHarness(): Promise<Harness> {
   await initSecureStorage(memorySecureBackend())
   const feedback = recordFeedback()
   resetNavigation()
-  resetHttpState()
+  await resetHttpState()
   setDeviceOverride(null)
   setActivePinia(createPinia())
   const empty = defineComponent({ render: () => null })

@@ -57,3 +57,16 @@ it('reads the failure out once and then empties its live region', async () => {
   // still drawn where it is
   expect(wrapper.find('.load-state__text').text()).toBe('网络超时')
 })
+
+it("the failure's picture comes into its own box, hidden from readers", async () => {
+  const { state, wrapper } = mounted()
+  state.fail(state.begin(), new LoadFailure(''))
+  await vi.advanceTimersByTimeAsync(0)
+  const box = wrapper.find('.load-state__icon')
+  expect(box.attributes('aria-hidden')).toBe('true')
+  await vi.dynamicImportSettled()
+  await vi.advanceTimersByTimeAsync(0)
+  expect(wrapper.find('.load-state__icon svg').exists()).toBe(true)
+  // drawn before the text and the control, as before
+  expect(wrapper.find('.load-state__failed').element.firstElementChild).toBe(wrapper.find('.load-state__icon').element)
+})

@@ -1,10 +1,11 @@
 // Once the first screen is up and the client idle, what later screens need for feedback is fetched,
-// so a toast, the loading indicator or a dialog still shows after the network drops (and the
-// session still ends or renews as it should), and so do the
-// pictures the first screens switch to (the password eye, ticked boxes, the selected tab icons).
+// so a toast, the loading indicator, a dialog or a failed load's picture still shows after the
+// network drops (and a session still renews or ends as it should), and so do the pictures the
+// first screens switch to (the password eye, ticked boxes, the selected tab icons).
 // Then the offline shell is set up: its worker fetches the whole build, which must not hold up the open.
 import { warmFeedback } from '@/platform/feedback'
 import { warmHttp } from '@/http'
+import { loadFailureIcon } from '@/components/loadFailureIcon'
 import { retryPicturesWhenOnline, warmPictures } from '@/platform/pictures'
 import { config } from '@/app/config'
 import { tabBar } from './pages'
@@ -38,6 +39,7 @@ export function scheduleWarmUp(): void {
       whenIdle(() => {
         void warmFeedback()
         void warmHttp().catch(() => undefined)
+        void loadFailureIcon().catch(() => undefined)
         void warmPictures(FIRST_SCREEN_PICTURES)
         void loadNetworkLine().catch(() => undefined)
         void import('@/platform/offlineShell')

@@ -27,3 +27,20 @@ export function launchChromium(): Promise<Browser> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
 }
+
+/** Frame times from requestAnimationFrame into window.__frames until window.__rec is cleared. */
+export const RECORD_FRAMES = `(() => {
+  window.__frames = []
+  window.__rec = true
+  let last = performance.now()
+  const tick = (t) => {
+    if (!window.__rec) return
+    window.__frames.push(t - last)
+    last = t
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})()`
+
+/** The first session's guide stays shut. */
+export const GUIDE_SEEN = `localStorage.setItem('xl:FIRST_DEVICE', 'false')`

@@ -13,7 +13,7 @@
 import { fileURLToPath } from 'node:url'
 import { devices, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { startService } from '../e2e/service'
-import { builtClient, launchChromium, median } from './kit'
+import { builtClient, GUIDE_SEEN, launchChromium, median, RECORD_FRAMES } from './kit'
 import { SCALE, writeScaleFixtures } from '../e2e/scaleData'
 import { signInAsStudent } from './signIn'
 
@@ -42,19 +42,6 @@ const WATCH = `(() => {
     requestAnimationFrame(() => setTimeout(() => (window.__shown = performance.now()), 0))
   }
   if (location.hash.includes('examContainer')) poll()
-})()`
-const GUIDE_SEEN = `localStorage.setItem('xl:FIRST_DEVICE', 'false')`
-const RECORD_FRAMES = `(() => {
-  window.__frames = []
-  window.__rec = true
-  let last = performance.now()
-  const tick = (t) => {
-    if (!window.__rec) return
-    window.__frames.push(t - last)
-    last = t
-    requestAnimationFrame(tick)
-  }
-  requestAnimationFrame(tick)
 })()`
 
 interface Row {

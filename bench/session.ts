@@ -6,7 +6,7 @@
 // Needs a built client (`npm run build`, or STATIC_DIR naming another build); run with
 // `npx tsx bench/session.ts`.
 import { devices, type CDPSession, type Page } from 'playwright-core'
-import { builtClient, launchChromium, serveClient } from './kit'
+import { builtClient, GUIDE_SEEN, launchChromium, RECORD_FRAMES, serveClient } from './kit'
 import { signInAsStudent } from './signIn'
 import { swipe as fingerSwipe } from '../e2e/touch'
 
@@ -32,21 +32,6 @@ const WATCH_FIRST_QUESTION = `(() => {
   }
   poll()
 })()`
-// Frame times from requestAnimationFrame until __rec is cleared.
-const RECORD_FRAMES = `(() => {
-  window.__frames = []
-  window.__rec = true
-  let last = performance.now()
-  const tick = (t) => {
-    if (!window.__rec) return
-    window.__frames.push(t - last)
-    last = t
-    requestAnimationFrame(tick)
-  }
-  requestAnimationFrame(tick)
-})()`
-// The guide of the first session stays shut.
-const GUIDE_SEEN = `localStorage.setItem('xl:FIRST_DEVICE', 'false')`
 
 async function open(page: Page, query: string) {
   await page.goto('about:blank')

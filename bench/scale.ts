@@ -86,8 +86,11 @@ async function tapToPaint(page: Page, cdp: CDPSession, target: Locator, done: ()
 async function scrollFrames(page: Page, cdp: CDPSession, el: Locator, step: number, frames = 120): Promise<number[]> {
   await page.evaluate(RECORD_FRAMES)
   await throttle(cdp, CPU_SLOWDOWN)
-  await el.evaluate(
-    `(box) => new Promise((done) => {
+  // a text is run as an expression, not called with the element: the scroll is built as a function
+  // from text instead, so it does run and the runner's transforms still stay out of the page
+  const run = new Function(
+    'box',
+    `return new Promise((done) => {
       let n = 0
       const tick = () => {
         box.scrollTop += ${step}
@@ -95,8 +98,9 @@ async function scrollFrames(page: Page, cdp: CDPSession, el: Locator, step: numb
         requestAnimationFrame(tick)
       }
       requestAnimationFrame(tick)
-    })` as unknown as (box: Element) => Promise<void>,
-  )
+    })`,
+  ) as (box: Element) => Promise<void>
+  await el.evaluate(run)
   await throttle(cdp, 1)
   return ((await page.evaluate('(window.__rec = false), window.__frames.slice(1)')) as number[]) ?? []
 }

@@ -11,7 +11,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { devices, type Page } from 'playwright-core'
-import { launchChromium, median, serveClient } from './kit'
+import { launchChromium, median, runBench, serveClient } from './kit'
 import { signInAsStudent } from './signIn'
 
 const RUNS = 5
@@ -145,7 +145,4 @@ async function main(): Promise<void> {
   if (failed) process.exitCode = 1
 }
 
-main().catch((e: unknown) => {
-  console.error(e)
-  process.exit(1)
-})
+runBench(main)

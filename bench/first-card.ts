@@ -1,7 +1,7 @@
 // Time from navigation start to the first course card on screen, with the CPU slowed down 4x.
 // Needs a built client (`npm run build`); run with `npx tsx bench/first-card.ts`.
 import { devices } from 'playwright-core'
-import { builtClient, launchChromium, median, serveClient } from './kit'
+import { builtClient, launchChromium, median, runBench, serveClient } from './kit'
 import { signInAsStudent } from './signIn'
 
 const RUNS = 7
@@ -62,7 +62,4 @@ async function main() {
   }
 }
 
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+runBench(main)

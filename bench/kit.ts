@@ -44,3 +44,11 @@ export const RECORD_FRAMES = `(() => {
 
 /** The first session's guide stays shut. */
 export const GUIDE_SEEN = `localStorage.setItem('xl:FIRST_DEVICE', 'false')`
+
+/** Runs a bench's main; a failure is printed and ends the process with an error. */
+export function runBench(main: () => Promise<void>): void {
+  main().catch((e: unknown) => {
+    console.error(e)
+    process.exit(1)
+  })
+}

@@ -19,7 +19,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type ConsoleMessage, type Page, type Request } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium'
 import { startService } from '../e2e/service'
-import { median } from './kit'
+import { median, runBench } from './kit'
 import { signInAsStudent } from './signIn'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
@@ -284,7 +284,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e)
-  process.exit(1)
-})
+runBench(main)

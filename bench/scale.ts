@@ -13,7 +13,7 @@
 import { fileURLToPath } from 'node:url'
 import { devices, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { startService } from '../e2e/service'
-import { builtClient, GUIDE_SEEN, launchChromium, median, RECORD_FRAMES } from './kit'
+import { builtClient, GUIDE_SEEN, launchChromium, median, RECORD_FRAMES, runBench } from './kit'
 import { SCALE, writeScaleFixtures } from '../e2e/scaleData'
 import { signInAsStudent } from './signIn'
 
@@ -384,7 +384,4 @@ async function main() {
   }
 }
 
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+runBench(main)

@@ -6,7 +6,7 @@
 // Needs a built client (`npm run build`, or STATIC_DIR naming another build); run with
 // `npx tsx bench/session.ts`.
 import { devices, type CDPSession, type Page } from 'playwright-core'
-import { builtClient, GUIDE_SEEN, launchChromium, RECORD_FRAMES, serveClient } from './kit'
+import { builtClient, GUIDE_SEEN, launchChromium, RECORD_FRAMES, runBench, serveClient } from './kit'
 import { signInAsStudent } from './signIn'
 import { swipe as fingerSwipe } from '../e2e/touch'
 
@@ -117,7 +117,4 @@ async function main() {
   }
 }
 
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+runBench(main)

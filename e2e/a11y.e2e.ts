@@ -130,6 +130,8 @@ async function walkFirstPassword(page: Page, control: Control): Promise<void> {
   await prompt.getByRole('button', { name: '立即设置' }).click()
   await settled(page, 'pages/my/updatePsd')
   await expect(topPage(page).getByLabel('新密码')).toBeVisible()
+  // the code page's toast belongs to the screen before; measured while it fades out, its colours are neither's
+  await expect(page.locator('.van-toast').filter({ hasText: '验证码发送成功' })).toBeHidden()
   await checkA11y(page, 'password page, first password')
 }
 

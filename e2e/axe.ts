@@ -22,20 +22,29 @@ export function describeViolations(violations: Result[]): string {
   return lines.join('\n')
 }
 
-/** Waits for running transitions and animations (not endless ones such as spinners) to end, at most 1.5 s. */
+/**
+ * Waits for transitions and animations (not endless ones such as spinners) to end, at most 2 s.
+ * A pop-up's enter transition starts a frame or two after it is in the page, so a quiet moment
+ * counts only when three frames in a row have nothing running.
+ */
 export async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
-        const done = Promise.allSettled(running.map((a) => a.finished))
-        const timer = setTimeout(resolve, 1500)
-        void done.then(() => {
-          clearTimeout(timer)
-          resolve()
-        })
-      }),
-  )
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+    const running = () =>
+      document.getAnimations().filter((a) => (a.playState === 'running' || a.pending) && a.effect?.getTiming().iterations !== Infinity)
+    const end = performance.now() + 2000
+    let quiet = 0
+    while (quiet < 3 && performance.now() < end) {
+      await frame()
+      const now = running()
+      if (now.length === 0) {
+        quiet++
+        continue
+      }
+      quiet = 0
+      await Promise.race([Promise.allSettled(now.map((a) => a.finished)), new Promise((r) => setTimeout(r, Math.max(0, end - performance.now())))])
+    }
+  })
 }
 
 /** Fails the test on any serious or critical WCAG 2.1 A/AA violation of the page as shown. */

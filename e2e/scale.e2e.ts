@@ -69,11 +69,14 @@ test('the answer card of 5,000 questions draws a few rows, tells each group size
 
   // the far end: scroll there, the last group's last cell opens its question
   const body = c.locator('.card__body')
-  await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
   const lastGroup = c.getByRole('group').last()
-  const lastSize = Number((await lastGroup.getAttribute('aria-label'))!.match(/共(\d+)题/)![1])
   const last = lastGroup.locator('li').last()
-  await expect(last).toHaveAttribute('aria-posinset', String(lastSize))
+  // a fling to the end, again if the grid grew under the finger (its rows measured late under load)
+  await expect(async () => {
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    const lastSize = Number((await lastGroup.getAttribute('aria-label'))!.match(/共(\d+)题/)![1])
+    await expect(last).toHaveAttribute('aria-posinset', String(lastSize), { timeout: 1000 })
+  }).toPass({ timeout: 10_000 })
   const label = (await last.getByRole('button').getAttribute('aria-label'))!
   const number = label.match(/^第(\d+)/)![1]
   await last.getByRole('button').tap()

@@ -29,7 +29,12 @@ export function describeViolations(violations: Result[]): string {
  */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+    // a frame, or a tenth of a second where frames are held back
+    const frame = () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => resolve())
+        setTimeout(resolve, 100)
+      })
     const running = () =>
       document.getAnimations().filter((a) => (a.playState === 'running' || a.pending) && a.effect?.getTiming().iterations !== Infinity)
     const end = performance.now() + 2000

@@ -82,6 +82,20 @@ describe('order list', () => {
     expect(LocalStore.get('myOrderType')).toBe(0)
   })
 
+  it('a tab tapped before the stored one is selected stays chosen', async () => {
+    LocalStore.set('myOrderType', 2)
+    h.fetch.on('/oem/order/search', { body: { s: 1, d: { total: 1, items: [item(1)], size: 1 } } })
+    const page = useMyOrderListPage()
+    page.onLoad()
+    vi.advanceTimersByTime(100)
+    await page.selectTab(1)
+    vi.advanceTimersByTime(FIRST_TAB_DELAY)
+    await flush()
+    expect(page.activeTab.value).toBe(1)
+    expect(LocalStore.get('myOrderType')).toBe(1)
+    expect(h.fetch.sent('/oem/order/search').map((r) => r.query.get('orderType'))).toEqual(['1'])
+  })
+
   it('cancels after asking, then loads page 1 again; a refusal shows its message for 1 s', async () => {
     const page = await open({ 1: { total: 1, items: [item(1, { orderStatus: 1, payTypeStatus: 0 })] } })
     h.fetch.on('/oem/order/cancel', { body: { s: 1 } })

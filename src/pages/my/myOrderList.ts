@@ -57,7 +57,13 @@ export function useMyOrderListPage() {
   /** Only the page-loading animation shows while a fresh list is on its way. */
   const firstLoading = computed(() => load.phase.value === 'loading')
 
+  // the stored tab's selection at load, until it runs or the student picks a tab first
+  let firstTab: (() => void) | null = null
+
   async function selectTab(code: number) {
+    // a tab tapped within the delay is the one the student wants: the stored one never overrides it
+    firstTab?.()
+    firstTab = null
     activeTab.value = code
     LocalStore.set('myOrderType', code)
     await nextTick()
@@ -67,7 +73,10 @@ export function useMyOrderListPage() {
   function onLoad() {
     entry = topEntry()
     const wanted = storedTab(LocalStore.get('myOrderType'))
-    scope.longTimers.after(FIRST_TAB_DELAY, () => void selectTab(wanted))
+    firstTab = scope.longTimers.after(FIRST_TAB_DELAY, () => {
+      firstTab = null
+      void selectTab(wanted)
+    })
   }
 
   function openOrder(o: OrderRecord) {

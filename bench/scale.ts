@@ -26,6 +26,8 @@ const FRAME_JITTER = 0.2
 const EVENT_FLOOR = 16
 
 const FIXTURE_DIR = fileURLToPath(new URL('../.build/bench-scale-fixtures', import.meta.url))
+// the order list shows the platform's orders of the seed beside the institution ones
+const PLATFORM_ORDERS = 8
 const SESSION = '[data-route="pages/exam/examContainer"]'
 const paperQuery = (p: { examId: number; examPaperId: number }) =>
   `examMode=practice&examId=${p.examId}&examPaperType=3&examPaperId=${p.examPaperId}&maxExamSeconds=600`
@@ -202,7 +204,7 @@ async function pageToEnd(page: Page, route: string, endText = '-我是有底线�
   }
 }
 
-async function measureList(page: Page, cdp: CDPSession, label: string, route: string, url: string, count: number, item: string) {
+async function measureList(page: Page, cdp: CDPSession, label: string, route: string, url: string, want: string, item: string) {
   await page.goto('about:blank')
   await page.goto('/#/' + url)
   const top = page.locator(`[data-route="${route}"]`)
@@ -212,7 +214,7 @@ async function measureList(page: Page, cdp: CDPSession, label: string, route: st
   const end = await nodes(page)
   const drawn = await top.locator(item).count()
   const setsize = await top.locator('li[aria-setsize]').first().getAttribute('aria-setsize')
-  report(`${label}: elements at the first page / at the end`, end, 'elements', undefined, `${start} at the first page, ${drawn} entries drawn of ${setsize ?? '?'} (want ${count})`)
+  report(`${label}: elements at the first page / at the end`, end, 'elements', undefined, `${start} at the first page, ${drawn} entries drawn of ${setsize ?? '?'} (want ${want})`)
   const scroller = top.locator('.page__scroll')
   await scroller.evaluate((el) => el.scrollTo(0, 0))
   const frames = await scrollFrames(page, cdp, scroller, 40, 150)
@@ -374,8 +376,8 @@ async function main() {
     }
     if (part('taps')) await measureTaps(page, cdp)
     if (part('lists')) {
-      await measureList(page, cdp, '1,000 courses', 'pages/index/index', 'pages/index/index', SCALE.courses, '.course-card')
-      await measureList(page, cdp, '500 orders', 'pages/my/myOrderList', 'pages/my/myOrderList', SCALE.orders, '.order-card')
+      await measureList(page, cdp, '1,000 courses', 'pages/index/index', 'pages/index/index', String(SCALE.courses), '.course-card')
+      await measureList(page, cdp, '500 orders', 'pages/my/myOrderList', 'pages/my/myOrderList', `${SCALE.orders} and the platform's own ${PLATFORM_ORDERS}`, '.order-card')
       await measureHugeReply(page, cdp)
     }
   } finally {

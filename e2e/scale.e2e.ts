@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, loginAs, topPage } from './fixtures'
 import { checkA11y } from './axe'
 import { SCALE, writeScaleFixtures } from './scaleData'
+import { pull } from './touch'
 import { startService } from './service'
 
 test.use({
@@ -189,4 +190,31 @@ test('500 orders paged to the end line keep the page small; an order far down op
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(top)
   await expect(list.locator(`li[aria-posinset="${place}"] .order-card__top`)).toHaveText(shop)
   await checkA11y(page, 'long order list')
+})
+
+test('a long windowed order list pulled down by finger starts again at its first page, and pages on from there', async ({ page, control }) => {
+  await loginAs(page)
+  await page.goto('about:blank')
+  await page.goto('/#/pages/my/myOrderList')
+  const list = topPage(page).getByRole('list', { name: '订单' })
+  await expect(list.locator('.order-card').first()).toBeVisible()
+  expect(await pageDown(page, list, 80)).toBeGreaterThanOrEqual(80)
+  expect(await list.locator('li').count()).toBeLessThan(40)
+  const pages = async () => (await control.requests('/oem/order/search')).map((r) => new URL(r.url, 'http://x').searchParams.get('page'))
+  const asked = (await pages()).length
+
+  const scroller = topPage(page).locator('.page__scroll')
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  await pull(scroller)
+  await expect.poll(async () => (await pages()).slice(asked)).toEqual(['1'])
+  // the first page again, drawn whole, with no place left from the long list
+  await expect(list.locator('li')).toHaveCount(10)
+  await expect(list.locator('li[aria-posinset]')).toHaveCount(0)
+  await expect(topPage(page).locator('.van-pull-refresh__head')).toHaveText('')
+  expect(await elements(page)).toBeLessThan(1500)
+
+  // and reaching the bottom asks for page 2 once more
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect.poll(async () => (await pages()).slice(asked)).toEqual(['1', '2'])
+  await expect(list.locator('li')).toHaveCount(20)
 })

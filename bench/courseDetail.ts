@@ -10,8 +10,8 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { devices, type Page } from 'playwright-core'
-import { launchChromium, median, runBench, serveClient } from './kit'
+import type { Page } from 'playwright-core'
+import { launchChromium, median, phone, runBench, serveClient, throttle } from './kit'
 import { signInAsStudent } from './signIn'
 
 const RUNS = 5
@@ -85,7 +85,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium()
   let failed = false
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.url, locale: 'zh-CN' })
+    const context = await browser.newContext(phone(service.url))
     // the agreement pop-up of the very first open was seen before
     await context.addInitScript({ content: `localStorage.setItem('xl:first_falg', 'true')` })
     const page = await context.newPage()
@@ -95,7 +95,7 @@ async function main(): Promise<void> {
     })
     await signInAsStudent(page)
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await throttle(cdp, CPU_SLOWDOWN)
 
     console.log(`course detail of ${COURSE} (500 lessons), CPU ${CPU_SLOWDOWN}x slower; ${RUNS} runs`)
     const runs: TreeRun[] = []

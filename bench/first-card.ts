@@ -1,7 +1,6 @@
 // Time from navigation start to the first course card on screen, with the CPU slowed down 4x.
 // Needs a built client (`npm run build`); run with `npx tsx bench/first-card.ts`.
-import { devices } from 'playwright-core'
-import { builtClient, launchChromium, median, runBench, serveClient } from './kit'
+import { builtClient, launchChromium, median, phone, runBench, serveClient, throttle } from './kit'
 import { signInAsStudent } from './signIn'
 
 const RUNS = 7
@@ -30,7 +29,7 @@ async function main() {
   const service = await serveClient(builtClient())
   const browser = await launchChromium()
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.url, locale: 'zh-CN' })
+    const context = await browser.newContext(phone(service.url))
     const page = await context.newPage()
     await signInAsStudent(page)
     await page.addInitScript({ content: WATCH_FIRST_CARD })
@@ -42,12 +41,12 @@ async function main() {
         subjects: await requestCount(service.url, '/oem/getSubjectsByEnrollInfo'),
         courses: await requestCount(service.url, '/oem/getClassTypeBySubjectId'),
       }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      await throttle(cdp, CPU_SLOWDOWN)
       await page.reload()
       await page.waitForSelector('.course-card', { timeout: 60_000 })
       await page.waitForFunction('typeof window.__firstCard === "number"', null, { timeout: 60_000 })
       const ms = (await page.evaluate('window.__firstCard')) as number
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await throttle(cdp, 1)
       // let late requests of this run land before counting them
       await page.waitForTimeout(500)
       const subjects = (await requestCount(service.url, '/oem/getSubjectsByEnrollInfo')) - before.subjects

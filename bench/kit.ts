@@ -2,7 +2,7 @@
 // with long-lived tokens, and Chromium launched the same way every time.
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, devices, type Browser, type BrowserContextOptions, type CDPSession } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium'
 import { startService, type RunningService } from '../e2e/service'
 
@@ -20,6 +20,18 @@ export function serveClient(client: string): Promise<RunningService> {
 
 /** The middle value of the runs (the upper one of an even count). */
 export const median = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** The value below which the share `q` of the samples lies (q = 0.95: the p95); NaN, never a pass, for no samples. */
+export const quantile = (xs: readonly number[], q: number): number => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? s[Math.min(s.length - 1, Math.floor(q * s.length))] : Number.NaN
+}
+
+/** The phone every bench measures on: a Pixel 7 screen with touch, in Chinese. */
+export const phone = (baseURL: string): BrowserContextOptions => ({ ...devices['Pixel 7'], baseURL, locale: 'zh-CN' })
+
+/** The page's CPU runs `rate` times slower (1: full speed again). */
+export const throttle = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({

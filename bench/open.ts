@@ -16,10 +16,10 @@ import { execFileSync } from 'node:child_process'
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type ConsoleMessage, type Page, type Request } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type ConsoleMessage, type Page, type Request } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium'
 import { startService } from '../e2e/service'
-import { median, runBench } from './kit'
+import { median, phone, runBench, throttle } from './kit'
 import { signInAsStudent } from './signIn'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
@@ -103,7 +103,7 @@ async function emulatePhone(context: BrowserContext, page: Page): Promise<CDPSes
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
   // the measure is a gzipped transfer; the service would send brotli where it is accepted
   await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'gzip' } })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await throttle(cdp, CPU_SLOWDOWN)
   return cdp
 }
 
@@ -139,7 +139,7 @@ async function timedOpen(page: Page, url: string, until = '__ready'): Promise<Ru
 }
 
 async function openFresh(browser: Browser, base: string, url: string, watch: string): Promise<Run> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, locale: 'zh-CN' })
+  const context = await browser.newContext(phone(base))
   try {
     await context.addInitScript({ content: AGREEMENT_SEEN })
     await context.addInitScript({ content: watch })
@@ -162,7 +162,7 @@ interface Visit {
 
 /** A first visit typed into from the first paint on: what the field holds once the client has it. */
 async function firstVisitTyping(browser: Browser, base: string): Promise<Visit> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, locale: 'zh-CN' })
+  const context = await browser.newContext(phone(base))
   try {
     await context.addInitScript({ content: WATCH_PHONE_FIELD })
     const page = await context.newPage()
@@ -244,7 +244,7 @@ async function main(): Promise<void> {
     }
 
     // signed in: one browser profile keeps the session; the HTTP cache is emptied before every open
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.url, locale: 'zh-CN' })
+    const context = await browser.newContext(phone(service.url))
     const signed: Run[] = []
     try {
       await context.addInitScript({ content: AGREEMENT_SEEN })

@@ -11,9 +11,9 @@
 //   and the everyday taps as they are: tab switches, the major drop-down, choosing an answer.
 // Needs a built client (`npm run build`, or STATIC_DIR); run with `npx tsx bench/scale.ts`.
 import { fileURLToPath } from 'node:url'
-import { devices, type CDPSession, type Locator, type Page } from 'playwright-core'
+import type { CDPSession, Locator, Page } from 'playwright-core'
 import { startService } from '../e2e/service'
-import { builtClient, GUIDE_SEEN, launchChromium, median, RECORD_FRAMES, runBench } from './kit'
+import { builtClient, GUIDE_SEEN, launchChromium, median, phone, quantile, RECORD_FRAMES, runBench, throttle } from './kit'
 import { SCALE, writeScaleFixtures } from '../e2e/scaleData'
 import { signInAsStudent } from './signIn'
 
@@ -62,12 +62,7 @@ function report(what: string, value: number, unit: string, target?: number, note
   console.log(`${what}: ${shown}${verdict}${note ? ` (${note})` : ''}`)
 }
 
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length ? s[Math.min(s.length - 1, Math.floor(q * s.length))] : 0
-}
 const nodes = (page: Page) => page.evaluate('document.getElementsByTagName("*").length') as Promise<number>
-const throttle = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
 
 /** The longest event entry of the tap, input to the next paint. */
 async function tapToPaint(page: Page, cdp: CDPSession, target: Locator, done: () => Promise<unknown>): Promise<number> {
@@ -354,7 +349,7 @@ async function main() {
   const service = await startService({ ACCESS_TOKEN_TTL: '7200', STATIC_DIR: builtClient(), SERVICE_FIXTURES_DIR: writeScaleFixtures(FIXTURE_DIR) })
   const browser = await launchChromium()
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.url, locale: 'zh-CN' })
+    const context = await browser.newContext(phone(service.url))
     const page = await context.newPage()
     await signInAsStudent(page)
     await page.addInitScript({ content: GUIDE_SEEN })

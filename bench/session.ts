@@ -5,8 +5,8 @@
 //                   questions, which must not grow with the swipes or the paper.
 // Needs a built client (`npm run build`, or STATIC_DIR naming another build); run with
 // `npx tsx bench/session.ts`.
-import { devices, type CDPSession, type Page } from 'playwright-core'
-import { builtClient, GUIDE_SEEN, launchChromium, RECORD_FRAMES, runBench, serveClient } from './kit'
+import type { Page } from 'playwright-core'
+import { builtClient, GUIDE_SEEN, launchChromium, phone, quantile, RECORD_FRAMES, runBench, serveClient, throttle } from './kit'
 import { signInAsStudent } from './signIn'
 import { swipe as fingerSwipe } from '../e2e/touch'
 
@@ -53,20 +53,11 @@ async function swipe(page: Page) {
 
 const nodes = (page: Page) => page.evaluate('document.getElementsByTagName("*").length') as Promise<number>
 
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]
-}
-
-async function throttle(cdp: CDPSession, rate: number) {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-}
-
 async function main() {
   const service = await serveClient(builtClient())
   const browser = await launchChromium()
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.url, locale: 'zh-CN' })
+    const context = await browser.newContext(phone(service.url))
     const page = await context.newPage()
     await signInAsStudent(page)
     await page.addInitScript({ content: GUIDE_SEEN })

@@ -13,9 +13,9 @@ export function builtClient(): string {
   return client
 }
 
-/** The local service serving `client`, with tokens that outlive a bench run. */
-export function serveClient(client: string): Promise<RunningService> {
-  return startService({ ACCESS_TOKEN_TTL: '7200', STATIC_DIR: client })
+/** The local service serving `client`, with tokens that outlive a bench run (and `env` besides). */
+export function serveClient(client: string, env: Record<string, string> = {}): Promise<RunningService> {
+  return startService({ ACCESS_TOKEN_TTL: '7200', STATIC_DIR: client, ...env })
 }
 
 /** The middle value of the runs (the upper one of an even count). */

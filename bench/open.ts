@@ -16,10 +16,8 @@ import { execFileSync } from 'node:child_process'
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type ConsoleMessage, type Page, type Request } from 'playwright-core'
-import { chromiumPath } from '../e2e/chromium'
-import { startService } from '../e2e/service'
-import { median, phone, runBench, throttle } from './kit'
+import type { Browser, BrowserContext, CDPSession, ConsoleMessage, Page, Request } from 'playwright-core'
+import { launchChromium, median, phone, runBench, serveClient, throttle } from './kit'
 import { signInAsStudent } from './signIn'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
@@ -216,11 +214,8 @@ function describeRequests(label: string, run: Run): void {
 async function main(): Promise<void> {
   build()
   placeStaticPage()
-  const service = await startService({ STATIC_DIR: out, ACCESS_TOKEN_TTL: '7200' })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const service = await serveClient(out)
+  const browser = await launchChromium()
   try {
     console.log(`phone emulation: CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms round trip, 1.6 Mbit/s down; empty cache, gzip; ${RUNS} runs each`)
     const app: Run[] = []

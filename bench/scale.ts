@@ -1,5 +1,5 @@
 // Cost as the work grows, with the CPU slowed down 4x on a phone screen, against generated data
-// (bench/scaleData.ts: a 5,000-question paper, 2,000 mistakes, a 300-lesson chapter, 1,000 courses,
+// (e2e/scaleData.ts: a 5,000-question paper, 2,000 mistakes, a 300-lesson chapter, 1,000 courses,
 // 500 orders) and the bad input sizes (a 20,000-question paper, a 5,000-lesson chapter, a list reply
 // of 10,000 courses in one page). Prints, each against its target:
 //   first content: from the end of the reply to the first question or card on screen (next frame);
@@ -12,8 +12,7 @@
 // Needs a built client (`npm run build`, or STATIC_DIR); run with `npx tsx bench/scale.ts`.
 import { fileURLToPath } from 'node:url'
 import type { CDPSession, Locator, Page } from 'playwright-core'
-import { startService } from '../e2e/service'
-import { builtClient, GUIDE_SEEN, launchChromium, median, phone, quantile, RECORD_FRAMES, runBench, throttle } from './kit'
+import { builtClient, GUIDE_SEEN, launchChromium, median, phone, quantile, RECORD_FRAMES, runBench, serveClient, throttle } from './kit'
 import { SCALE, writeScaleFixtures } from '../e2e/scaleData'
 import { signInAsStudent } from './signIn'
 
@@ -46,17 +45,7 @@ const WATCH = `(() => {
   if (location.hash.includes('examContainer')) poll()
 })()`
 
-interface Row {
-  what: string
-  value: number
-  unit: string
-  target?: number
-  /** "<=": the value must not exceed the target. */
-  note?: string
-}
-const rows: Row[] = []
 function report(what: string, value: number, unit: string, target?: number, note?: string) {
-  rows.push({ what, value, unit, target, note })
   const shown = unit === 'ms' && value <= EVENT_FLOOR && what.includes('tap') ? `<= ${EVENT_FLOOR} ms` : `${value.toFixed(unit === 'ms' ? (value < 100 ? 1 : 0) : 0)} ${unit}`
   const verdict = target === undefined ? '' : value <= target + (unit === 'ms' && target === TARGETS.frame ? FRAME_JITTER : 0) ? `  meets <= ${target} ${unit}` : `  MISSES <= ${target} ${unit}`
   console.log(`${what}: ${shown}${verdict}${note ? ` (${note})` : ''}`)
@@ -199,9 +188,9 @@ async function pageToEnd(page: Page, route: string, endText = '-我是有底线�
   }
 }
 
-async function measureList(page: Page, cdp: CDPSession, label: string, route: string, url: string, want: string, item: string) {
+async function measureList(page: Page, cdp: CDPSession, label: string, route: string, want: string, item: string) {
   await page.goto('about:blank')
-  await page.goto('/#/' + url)
+  await page.goto('/#/' + route)
   const top = page.locator(`[data-route="${route}"]`)
   await top.locator(item).first().waitFor({ timeout: 60_000 })
   const start = await nodes(page)
@@ -346,7 +335,7 @@ async function measureTaps(page: Page, cdp: CDPSession) {
 }
 
 async function main() {
-  const service = await startService({ ACCESS_TOKEN_TTL: '7200', STATIC_DIR: builtClient(), SERVICE_FIXTURES_DIR: writeScaleFixtures(FIXTURE_DIR) })
+  const service = await serveClient(builtClient(), { SERVICE_FIXTURES_DIR: writeScaleFixtures(FIXTURE_DIR) })
   const browser = await launchChromium()
   try {
     const context = await browser.newContext(phone(service.url))
@@ -371,8 +360,8 @@ async function main() {
     }
     if (part('taps')) await measureTaps(page, cdp)
     if (part('lists')) {
-      await measureList(page, cdp, '1,000 courses', 'pages/index/index', 'pages/index/index', String(SCALE.courses), '.course-card')
-      await measureList(page, cdp, '500 orders', 'pages/my/myOrderList', 'pages/my/myOrderList', `${SCALE.orders} and the platform's own ${PLATFORM_ORDERS}`, '.order-card')
+      await measureList(page, cdp, '1,000 courses', 'pages/index/index', String(SCALE.courses), '.course-card')
+      await measureList(page, cdp, '500 orders', 'pages/my/myOrderList', `${SCALE.orders} and the platform's own ${PLATFORM_ORDERS}`, '.order-card')
       await measureHugeReply(page, cdp)
     }
   } finally {

@@ -79,6 +79,8 @@ export interface StudyHost {
    * again; `load` shows its loading sign until they are answered.
    */
   retryContext(load?: LoadState): void
+  /** The page's 重新加载: its own load when there is a subject, else the majors again (`retryContext`). */
+  retry(load: LoadState): void
   /** The re-check routine of the chosen variant (the exam list also runs it on show). */
   readonly recheck: SubjectDataCheck
   /** Signed in when started. */
@@ -143,6 +145,11 @@ export function useStudyHost(opts: StudyHostOptions): StudyHost {
   function retryContext(load?: LoadState) {
     load?.reset()
     majorHeader.value?.refreshMajorList()
+  }
+
+  function retry(load: LoadState) {
+    if (subject()) opts.load()
+    else retryContext(load)
   }
 
   function subject(): SubjectRecord | null {
@@ -220,6 +227,7 @@ export function useStudyHost(opts: StudyHostOptions): StudyHost {
     settleWithoutSubject,
     followContext,
     retryContext,
+    retry,
     recheck,
     get started() {
       return started.value

@@ -184,7 +184,7 @@ export function useExamPage() {
     onMajorEvent: host.onMajorEvent,
     onSubjectEvent: host.onSubjectEvent,
     openType: (card: TypeCard) => guard.debounceClick(openType, card),
-    retry: () => (host.subject() ? loadFigures() : host.retryContext(load)),
+    retry: () => host.retry(load),
   })
 }
 

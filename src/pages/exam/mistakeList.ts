@@ -146,7 +146,7 @@ export function useMistakeListPage() {
 
   return scope.bind({
     load,
-    retry: () => (host.subject() ? void loadGroups() : host.retryContext(load)),
+    retry: () => host.retry(load),
     cards,
     total,
     removedCount,

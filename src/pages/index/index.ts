@@ -198,7 +198,7 @@ export function useIndexPage() {
     count: courses.count,
     load,
     // without a subject (the majors or subjects failed) they are asked for again, which brings the courses
-    retry: () => (host.subject() ? reload() : host.retryContext(load)),
+    retry: () => host.retry(load),
     loading: courses.loading,
     complete: courses.complete,
     showPasswordPrompt,

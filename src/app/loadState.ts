@@ -39,8 +39,6 @@ export function failureTextOf(e: unknown, fallback = LOAD_FAILED_TEXT): string {
 export interface LoadStateOptions {
   /** The screen's own text for a failure whose cause gives none. */
   failText?: string
-  /** The phase before the first load (default loading: the screen loads as it opens). */
-  initial?: LoadPhase
   /** How long the toast of a failed refresh shows (the feedback default when not given). */
   toastMs?: number
 }
@@ -62,8 +60,6 @@ export interface LoadState {
   readonly busy: Readonly<ShallowRef<boolean>>
   /** Starts a load; replies of earlier loads no longer count. */
   begin(opts?: BeginOptions): LoadTicket
-  /** The ticket is the latest load's. */
-  current(t: LoadTicket): boolean
   /** The load succeeded; `empty` when its reply holds nothing to show. False for a stale ticket. */
   done(t: LoadTicket, empty?: boolean): boolean
   /**
@@ -78,7 +74,7 @@ export interface LoadState {
 }
 
 export function createLoadState(opts: LoadStateOptions = {}): LoadState {
-  const phase = shallowRef<LoadPhase>(opts.initial ?? 'loading')
+  const phase = shallowRef<LoadPhase>('loading')
   const failure = shallowRef('')
   const sign = shallowRef(false)
   const busy = shallowRef(false)
@@ -108,7 +104,8 @@ export function createLoadState(opts: LoadStateOptions = {}): LoadState {
     phase.value = next
   }
 
-  if (phase.value === 'loading') toLoading()
+  // the screen loads as it opens
+  toLoading()
 
   return {
     phase,
@@ -121,7 +118,6 @@ export function createLoadState(opts: LoadStateOptions = {}): LoadState {
       if (!(keep && phase.value === 'content')) toLoading()
       return ticket
     },
-    current: (t) => t === ticket,
     done(t, empty = false) {
       if (t !== ticket) return false
       settle(empty ? 'empty' : 'content')

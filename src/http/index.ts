@@ -12,7 +12,7 @@ import { isSessionStatus, parseBody, messageOf, type ApiResponse } from './reply
 import { encodeFields, transport, type RequestData } from './transport'
 
 export { HttpFailure, failureText, toastFailure, type ToastFailureOptions } from './failure'
-export { isExactlyOk, isOk, loadFailure, loadReply, replyMessage, type ApiResponse } from './reply'
+export { isExactlyOk, isOk, loadReply, replyMessage, type ApiResponse } from './reply'
 export type { RequestData } from './transport'
 
 /** A unit fetched when first needed; once it is here it is called at once, as if it had always been. */

@@ -54,7 +54,7 @@ export const replyMessage = (r: ApiResponse | undefined, fallback = '操作失�
  * Why a load failed, for its screen's load state: the service's message for a refusal; for a
  * transport failure no text, so that the screen says what could not be loaded in its own words.
  */
-export function loadFailure(cause: unknown): LoadFailure {
+function loadFailure(cause: unknown): LoadFailure {
   if (cause instanceof LoadFailure) return cause
   if (isRecord(cause) && !(cause instanceof HttpFailure)) return new LoadFailure(typeof cause.m === 'string' ? cause.m : '')
   return new LoadFailure('')

@@ -79,7 +79,7 @@ export function typeCards(record: ExamHomeRecord | null): TypeCard[] {
 export const HOME_FAILED_TEXT = '做题数据加载失败，请检查网络后重试'
 
 /** Today's figures are what the tab is for: a reply without them is no home record (never zeros). */
-export function usableHome(d: unknown): d is ExamHomeRecord {
+function usableHome(d: unknown): d is ExamHomeRecord {
   if (!isRecord(d)) return false
   if (readNumber(d.todayQuestionNum) === null || readNumber(d.correctRatioPercent) === null) return false
   return d.examTypeList === undefined || d.examTypeList === null || Array.isArray(d.examTypeList)

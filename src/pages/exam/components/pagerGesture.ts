@@ -2,15 +2,15 @@
 // do) and which page a released drag lands on. Plain numbers in, so it is tested without a browser.
 
 /** Movement, in px, before a drag is taken as horizontal or vertical; below it a touch is a tap. */
-export const AXIS_SLOP = 8
+const AXIS_SLOP = 8
 /** Share of the pager's width a slow drag must pass to turn the page. */
-export const TURN_SHARE = 0.18
+const TURN_SHARE = 0.18
 /** A release faster than this (px per ms) turns the page from a shorter drag… */
-export const FLING_SPEED = 0.4
+const FLING_SPEED = 0.4
 /** …as long as it moved at least this far. */
-export const FLING_MIN = 24
+const FLING_MIN = 24
 /** Drags past the first or last page follow the finger at this rate. */
-export const EDGE_RESISTANCE = 0.35
+const EDGE_RESISTANCE = 0.35
 
 export type Axis = 'x' | 'y' | null
 
@@ -23,7 +23,7 @@ export function decideAxis(dx: number, dy: number): Axis {
 }
 
 /** Time over which the finger's speed at release is measured, in ms. */
-export const VELOCITY_WINDOW = 100
+const VELOCITY_WINDOW = 100
 
 /** The finger's horizontal speed over its last moves (px per ms; negative is towards the next page). */
 export function createVelocity() {

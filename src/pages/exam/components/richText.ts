@@ -24,7 +24,7 @@ const TEXT_STYLES: Record<string, RegExp> = {
 }
 
 /** The style attribute cut down to the text styles above, or null when none is left. */
-export function textStylesOf(style: CSSStyleDeclaration): string | null {
+function textStylesOf(style: CSSStyleDeclaration): string | null {
   const kept: string[] = []
   for (const [name, allowed] of Object.entries(TEXT_STYLES)) {
     const value = style.getPropertyValue(name).trim().toLowerCase()
@@ -80,7 +80,7 @@ export function picturesOf(root: ParentNode, target: Element): { urls: string[];
 }
 
 /** Blocks of service HTML that may be wider than the screen and scroll sideways in their own box. */
-export const WIDE_BOXES = 'table, math[display="block"], pre'
+const WIDE_BOXES = 'table, math[display="block"], pre'
 
 /**
  * Marks the boxes of a block that are wider than their room (`data-wide`): only those pan sideways

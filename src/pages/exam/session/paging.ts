@@ -17,8 +17,7 @@ export function createPaging(ctx: SessionContext, parts: SessionParts) {
       const page = state.visibleQuestionList[i]
       if (page) parts.patchState(idText(page.questionId), { locked: false })
     }
-    state.currentIndex = i
-    state.pagerIndex = i
+    parts.showPage(i)
   }
 
   function cardMayBecomeDue(): boolean {

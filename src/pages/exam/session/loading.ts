@@ -15,15 +15,20 @@ export function createLoading(ctx: SessionContext, parts: SessionParts) {
     return { examId: ctx.query.examId, category: ctx.query.examPaperType, pattern: (mode() === 'exam' ? 2 : 1) as 1 | 2, source: 10 as const }
   }
 
-  async function loadFresh(): Promise<void> {
-    let r: ApiResponse<QuestionRecord[]>
+  /** A list's reply, or null once its failure is shown (or the page is gone). */
+  async function listReply<T>(call: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T> | null> {
     try {
-      r = await loadReply(postQuestionList(listRequest()), isExactlyOk)
+      const r = await loadReply(call(), isExactlyOk)
+      return ctx.unloaded ? null : r
     } catch (e) {
       if (!ctx.unloaded) load.fail(ctx.lt, e)
-      return
+      return null
     }
-    if (ctx.unloaded || !parts.applyList(r.d)) return
+  }
+
+  async function loadFresh(): Promise<void> {
+    const r = await listReply(() => postQuestionList(listRequest()))
+    if (!r || !parts.applyList(r.d)) return
     parts.restoreUnsent()
     parts.startTimer()
   }
@@ -63,34 +68,21 @@ export function createLoading(ctx: SessionContext, parts: SessionParts) {
 
   async function loadAnalysis(): Promise<void> {
     const call = ctx.query.reportMode === undefined || ctx.query.reportMode === 'all' ? getAllAnalysis : getMistakeAnalysis
-    let r: ApiResponse<QuestionRecord[]>
-    try {
-      r = await loadReply(call({ examinationPaperDataId: ctx.query.examinationPaperDataId ?? '' }), isExactlyOk)
-    } catch (e) {
-      if (!ctx.unloaded) load.fail(ctx.lt, e)
-      return
-    }
-    if (ctx.unloaded || !parts.applyList(r.d)) return
+    const r = await listReply(() => call({ examinationPaperDataId: ctx.query.examinationPaperDataId ?? '' }))
+    if (!r || !parts.applyList(r.d)) return
     parts.restoreStates('analysis')
   }
 
   async function loadMistakes(kind: 'list' | 'redo' | 'continue'): Promise<void> {
     const base = { subjectId: subjectId(), questionCategory: ctx.query.questionCategory ?? '' }
-    let r: ApiResponse<{ questions?: QuestionRecord[] }>
-    try {
-      r = await loadReply(
-        kind === 'list'
-          ? getMistakeQuestionList(base)
-          : kind === 'redo'
-            ? getMistakeQuestionRedo(base)
-            : getMistakeQuestionContinue({ ...base, examinationPaperDataId: ctx.query.examinationPaperDataId ?? '' }),
-        isExactlyOk,
-      )
-    } catch (e) {
-      if (!ctx.unloaded) load.fail(ctx.lt, e)
-      return
-    }
-    if (ctx.unloaded || !parts.applyList(isRecord(r.d) ? r.d.questions : undefined)) return
+    const r = await listReply(() =>
+      kind === 'list'
+        ? getMistakeQuestionList(base)
+        : kind === 'redo'
+          ? getMistakeQuestionRedo(base)
+          : getMistakeQuestionContinue({ ...base, examinationPaperDataId: ctx.query.examinationPaperDataId ?? '' }),
+    )
+    if (!r || !parts.applyList(isRecord(r.d) ? r.d.questions : undefined)) return
     if (kind === 'continue') {
       parts.showPage(firstUndone())
       parts.restoreStates('mistakeContinue')

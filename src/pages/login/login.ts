@@ -207,16 +207,11 @@ export function useLoginPage() {
   }
 
   /** A failed call shows a text, unless the http layer has already told the student. */
-  function tellFailure(e: unknown): null {
-    toastFailure(e)
-    return null
-  }
-
   /** Key, encryption and login; every way out leaves busy and the indicator to the caller, and none is silent. */
   async function sendPasswordLogin(account: string, pw: string): Promise<void> {
     const rsa = loadRsa()
     rsa.catch(() => undefined)
-    const keyRes = await getPubKey().catch(tellFailure)
+    const keyRes = await getPubKey().catch(toastFailure)
     if (!keyRes) return
     if (!isExactlyOk(keyRes)) return showToast(replyMessage(keyRes))
     const key = payloadOf(keyRes)
@@ -233,7 +228,7 @@ export function useLoginPage() {
     } catch {
       return showToast(UNUSABLE_REPLY_TEXT)
     }
-    const res = await postLoginByPassword({ account, cipherPassword, rsaKeyId: key.id }).catch(tellFailure)
+    const res = await postLoginByPassword({ account, cipherPassword, rsaKeyId: key.id }).catch(toastFailure)
     if (!res) return
     if (!isExactlyOk(res)) return showToast(replyMessage(res))
     const d = payloadOf(res)

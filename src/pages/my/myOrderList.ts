@@ -54,8 +54,6 @@ export function useMyOrderListPage() {
   })
 
   const cards = computed(() => list.items.value.map(orderCard))
-  /** Only the page-loading animation shows while a fresh list is on its way. */
-  const firstLoading = computed(() => load.phase.value === 'loading')
 
   // the stored tab's selection at load, until it runs or the student picks a tab first
   let firstTab: (() => void) | null = null
@@ -106,7 +104,6 @@ export function useMyOrderListPage() {
     tabs: ORDER_TABS,
     activeTab,
     cards,
-    firstLoading,
     /** A page is on its way. */
     loading: list.loading,
     complete: list.complete,

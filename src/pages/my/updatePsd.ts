@@ -100,13 +100,8 @@ export function useUpdatePsdPage() {
       if (isOk(res)) startCountDown()
       else showToast(replyMessage(res))
     } catch (e) {
-      tellFailure(e)
+      toastFailure(e)
     }
-  }
-
-  /** No failure of this page is silent; the http layer has already shown time-outs and session ends. */
-  function tellFailure(e: unknown) {
-    toastFailure(e)
   }
 
   function buildRequest(key: { id: string | number }, cipherNew: string, cipherConfirm: string): ResetPasswordRequest {
@@ -145,7 +140,7 @@ export function useUpdatePsdPage() {
       keyRes = await getPubKey()
     } catch (e) {
       busy.value = false
-      return tellFailure(e)
+      return toastFailure(e)
     }
     const key = keyRes.d
     if (!isOk(keyRes)) {
@@ -166,7 +161,7 @@ export function useUpdatePsdPage() {
       showToast(replyMessage(res))
     } catch (e) {
       busy.value = false
-      tellFailure(e)
+      toastFailure(e)
     }
   }
 

@@ -1,7 +1,6 @@
 // Contract actions of an order, in the two variants the screens use: the detail variant (order
 // detail) and the list variant (order list, contract list). The service decides which action an
 // order offers; the client shows it as a button, asks for a signing address and opens documents.
-import { computed } from 'vue'
 import { createActionGuard, type ActionGuard } from '@/app/actionGuard'
 import { isRecord, readId, readInt, readText } from '@/app/read'
 import { webViewUrl } from '@/app/routes'
@@ -83,16 +82,9 @@ export interface ContractActionsOptions {
 /** The guard key of a signing: the list has one per order. */
 export const signKey = (variant: ContractVariant, order: OrderRecord): string => (variant === 'list' ? `sign:${readText(order.orderNo)}` : 'sign')
 
-/** The contract actions of one page or list, with its under-way mark. */
+/** The contract actions of one page or list. */
 export function createContractActions(variant: ContractVariant, opts: ContractActionsOptions = {}) {
   const guard = opts.guard ?? createActionGuard()
-  /** A signing request is on its way. */
-  const signing = computed(() => guard.busy.value?.startsWith('sign') === true)
-
-  function transportFailed(e: unknown) {
-    toastFailure(e)
-  }
-
   function openReply(res: ApiResponse<string>, onFail?: () => void): Promise<void> {
     if (isOk(res)) return checkAndOpenPDF(res.d)
     onFail?.()
@@ -105,7 +97,7 @@ export function createContractActions(variant: ContractVariant, opts: ContractAc
     try {
       res = await getOrderContractView({ contractId: readId(contractId) ?? '' })
     } catch (e) {
-      return transportFailed(e)
+      return toastFailure(e)
     }
     await openReply(res)
   }
@@ -121,7 +113,7 @@ export function createContractActions(variant: ContractVariant, opts: ContractAc
       try {
         return await orderCommentSignContract({ orderNo: readText(order.orderNo), productId: productId ?? '', customerId: LocalStore.getText('org_customerId') })
       } catch (e) {
-        transportFailed(e)
+        toastFailure(e)
         return undefined
       } finally {
         hideLoading()
@@ -156,7 +148,7 @@ export function createContractActions(variant: ContractVariant, opts: ContractAc
     if (button === 4) return openIfSet(order.cancelContractUrl)
   }
 
-  return { signing, minixSingContract, minixViewContract }
+  return { minixSingContract, minixViewContract }
 }
 
 /** What a contract list entry opens: the first address it has. */

@@ -17,7 +17,7 @@ import { config } from '@/app/config'
 import { ORDER_TABS } from './order/vocabulary'
 import { orderCard } from './order/listCard'
 import { contractMinixList } from './order/contracts'
-import { askAndCancelOrder } from './order/common'
+import { askAndCancelOrder, cancelKey } from './order/common'
 
 export const PAGE_SIZE = 10
 export const ORDERS_FAILED_TEXT = '订单加载失败，请检查网络后重试'
@@ -88,8 +88,6 @@ export function useMyOrderListPage() {
       void push(orderPageUrl(ROUTES.orderDetail, { orderNo: readText(o.orderNo) }))
     })
   }
-
-  const cancelKey = (o: OrderRecord) => `cancel:${readText(o.orderNo)}`
 
   function cancelOrder(o: OrderRecord) {
     return actions.run(cancelKey(o), async () => {

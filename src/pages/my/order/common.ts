@@ -37,6 +37,9 @@ export async function copyText(text: string): Promise<void> {
 export const ORDER_FAILURE_TOAST = { duration: 1000 } as const
 
 /** Asks first, then cancels the order `no`; true once the service has cancelled it (anything else is told here). */
+/** The guard key of an order's cancel on the list: one per order. */
+export const cancelKey = (o: { orderNo?: unknown }): string => `cancel:${readText(o.orderNo)}`
+
 export async function askAndCancelOrder(no: Id): Promise<boolean> {
   const r = await showModal({ title: '取消订单', content: '您确定要取消订单嘛？', cancelText: '再想想', confirmText: '确定' })
   if (!r.confirm) return false

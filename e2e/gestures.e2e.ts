@@ -5,17 +5,14 @@ import type { Page, Route } from '@playwright/test'
 import { test, expect, deepLink, loginAs, seededOrderNo, topPage } from './fixtures'
 import { animationsDone, checkA11y } from './axe'
 import { drag, pinch, pointIn, pull, swipe, tap } from './touch'
+import { ALL, card, openRun, session } from './sessionKit'
 
-/** The all-categories paper: page 2 has a picture in its stem, page 7 is a composite of four parts. */
-const ALL = { examId: '330101', examPaperType: '3', examPaperId: '830101' }
-
-const session = (page: Page) => page.locator('section.page[data-route="pages/exam/examContainer"]')
+// The all-categories paper (ALL): page 2 has a picture in its stem, page 7 is a composite of four parts.
 const pager = (page: Page) => session(page).locator('.pager:not(.pager .pager)')
 /** The question page on screen (the pager keeps its neighbours built but hidden). */
 const shown = (page: Page) => pager(page).locator(':scope > .pager__track > .pager__page:not([aria-hidden])')
 const index = (page: Page) => shown(page).locator('.q-head__index').first()
 const option = (page: Page, code: string) => shown(page).locator(`.option[data-code="${code}"]`).first()
-const card = (page: Page) => page.getByRole('dialog', { name: '答题卡' })
 
 /** Changes the stems of the paper's questions before the client sees them (by 0-based place). */
 async function withStems(page: Page, stems: Record<number, (title: string) => string>): Promise<void> {
@@ -28,14 +25,7 @@ async function withStems(page: Page, stems: Record<number, (title: string) => st
 }
 
 async function openPractice(page: Page): Promise<void> {
-  await loginAs(page)
-  await page.goto('about:blank')
-  await page.goto('/#/pages/exam/examContainer?' + new URLSearchParams({ examMode: 'practice', maxExamSeconds: '120', ...ALL }).toString())
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/exam/examContainer')
-  const guide = session(page).getByRole('dialog', { name: '操作提示' })
-  await expect(guide).toContainText('左右滑动屏幕切换题目')
-  await guide.getByRole('button', { name: '知道了' }).click()
-  await expect(guide).toBeHidden()
+  await openRun(page, { examMode: 'practice', maxExamSeconds: '120', ...ALL })
   await expect(index(page)).toHaveText(/^1\s*\/\s*\d+/)
 }
 

@@ -4,10 +4,11 @@
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, topPage } from './fixtures'
+import { test, expect, deepLink, loginAs, topPage } from './fixtures'
 import { checkA11y } from './axe'
 import { SCALE, writeScaleFixtures } from './scaleData'
 import { pull } from './touch'
+import { card, index as shownIndex, session, sessionUrl } from './sessionKit'
 import { startService } from './service'
 
 test.use({
@@ -22,17 +23,14 @@ test.use({
   ],
 })
 
-const session = (page: Page) => page.locator('[data-route="pages/exam/examContainer"]')
-const shownIndex = (page: Page) => session(page).locator('.pager__page:not([aria-hidden]) .q-head__index')
-const card = (page: Page) => page.getByRole('dialog', { name: '答题卡' })
 const elements = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
 
 async function openPaper(page: Page) {
   await loginAs(page)
   await page.evaluate(() => localStorage.setItem('xl:FIRST_DEVICE', 'false'))
-  await page.goto('about:blank')
   const q = { examMode: 'practice', examId: String(SCALE.paper.examId), examPaperType: '3', examPaperId: String(SCALE.paper.examPaperId), maxExamSeconds: '600' }
-  await page.goto('/#/pages/exam/examContainer?' + new URLSearchParams(q).toString())
+  await page.goto('about:blank')
+  await page.goto(sessionUrl(q))
   await expect(shownIndex(page)).toHaveText(/^1\s*\/\s*5000/, { timeout: 20_000 })
 }
 
@@ -108,8 +106,7 @@ test('a chapter of 300 lessons opens drawing a screenful; every lesson is reacha
   const asked = (await control.requests('/oem/class/package/benefit/judge')).length
   await last.tap()
   await expect.poll(async () => (await control.requests('/oem/class/package/benefit/judge')).length).toBe(asked + 1)
-  await page.goto('about:blank')
-  await page.goto('/#/pages/index/index')
+  await deepLink(page, '/pages/index/index')
   await topPage(page).locator('.course-card', { hasText: SCALE.chapterCourse.name }).tap()
 
   // a second chapter opens in place of the first and is drawn the same way
@@ -157,8 +154,7 @@ test('a course list paged far down keeps a few cards in the page, and Tab walks 
 
 test('500 orders paged to the end line keep the page small; an order far down opens and the list comes back where it was', async ({ page }) => {
   await loginAs(page)
-  await page.goto('about:blank')
-  await page.goto('/#/pages/my/myOrderList')
+  await deepLink(page, '/pages/my/myOrderList')
   const list = topPage(page).getByRole('list', { name: '订单' })
   await expect(list.locator('.order-card').first()).toBeVisible()
   const all = await pageDown(page, list, 10_000)
@@ -194,8 +190,7 @@ test('500 orders paged to the end line keep the page small; an order far down op
 
 test('a long windowed order list pulled down by finger starts again at its first page, and pages on from there', async ({ page, control }) => {
   await loginAs(page)
-  await page.goto('about:blank')
-  await page.goto('/#/pages/my/myOrderList')
+  await deepLink(page, '/pages/my/myOrderList')
   const list = topPage(page).getByRole('list', { name: '订单' })
   await expect(list.locator('.order-card').first()).toBeVisible()
   expect(await pageDown(page, list, 80)).toBeGreaterThanOrEqual(80)

@@ -34,6 +34,7 @@ export async function reopenRun(page: Page, q: Record<string, string>, opts: { g
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/exam/examContainer')
   if (opts.guide) {
     const guide = session(page).getByRole('dialog', { name: '操作提示' })
+    await expect(guide).toContainText('左右滑动屏幕切换题目')
     await guide.getByRole('button', { name: '知道了' }).click()
     await expect(guide).toBeHidden()
   }

@@ -153,28 +153,23 @@ test('service HTML never paints over the session or the analysis: the stem, the 
   await checkA11y(page, 'a stem that tried to cover the session')
 })
 
+/** The handed-in paper's analysis answered with this one question. */
+function analysisOf(page: Page, question: Record<string, unknown>) {
+  return page.route('**/api/oem/exam/all/question/analysis*', (route) => route.fulfill({ json: { s: 1, m: '', d: [question] } }))
+}
+
 test('the analysis of a handed-in paper keeps service HTML in its box', async ({ page }) => {
-  await page.route('**/api/oem/exam/all/question/analysis*', (route) =>
-    route.fulfill({
-      json: {
-        s: 1,
-        m: '',
-        d: [
-          {
-            questionId: 1,
-            category: 2,
-            score: 2,
-            title: '<p>多选' + TAKEOVER + '</p>',
-            answer: 'AC',
-            userAnswer: 'A',
-            questionIsCorrect: 3,
-            answerParse: TAKEOVER,
-            questionDetailList: ['A', 'B', 'C'].map((c) => ({ optionCode: c, option: `<span style="position:absolute;inset:0">${c}</span>` })),
-          },
-        ],
-      },
-    }),
-  )
+  await analysisOf(page, {
+    questionId: 1,
+    category: 2,
+    score: 2,
+    title: '<p>多选' + TAKEOVER + '</p>',
+    answer: 'AC',
+    userAnswer: 'A',
+    questionIsCorrect: 3,
+    answerParse: TAKEOVER,
+    questionDetailList: ['A', 'B', 'C'].map((c) => ({ optionCode: c, option: `<span style="position:absolute;inset:0">${c}</span>` })),
+  })
   await openRun(page, { examMode: 'report', examId: ALL.examId, examPaperType: ALL.examPaperType, examinationPaperDataId: '1', reportMode: 'all' })
   const panel = shown(page).getByRole('region', { name: '答案与解析' })
   await expect(panel).toContainText('请重新登录')
@@ -185,27 +180,17 @@ test('the analysis of a handed-in paper keeps service HTML in its box', async ({
 
 /** The analysis of one multiple choice question answered AB where ACD is right. */
 function partlyRightAnalysis(page: Page) {
-  return page.route('**/api/oem/exam/all/question/analysis*', (route) =>
-    route.fulfill({
-      json: {
-        s: 1,
-        m: '',
-        d: [
-          {
-            questionId: 1,
-            category: 2,
-            score: 2,
-            title: '<p>下列属于国际贸易术语的有</p>',
-            answer: 'ACD',
-            userAnswer: 'AB',
-            questionIsCorrect: 3,
-            answerParse: '<p>FOB、CIF、DAP 都是贸易术语。</p>',
-            questionDetailList: ['FOB', 'EXW?', 'CIF', 'DAP'].map((t, i) => ({ optionCode: 'ABCD'[i], option: t })),
-          },
-        ],
-      },
-    }),
-  )
+  return analysisOf(page, {
+    questionId: 1,
+    category: 2,
+    score: 2,
+    title: '<p>下列属于国际贸易术语的有</p>',
+    answer: 'ACD',
+    userAnswer: 'AB',
+    questionIsCorrect: 3,
+    answerParse: '<p>FOB、CIF、DAP 都是贸易术语。</p>',
+    questionDetailList: ['FOB', 'EXW?', 'CIF', 'DAP'].map((t, i) => ({ optionCode: 'ABCD'[i], option: t })),
+  })
 }
 
 test('a partly right multiple choice answer tells the chosen, the missed and the wrong options apart', async ({ page }) => {
